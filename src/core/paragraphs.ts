@@ -36,22 +36,86 @@ export interface ParagraphIndex {
   readonly index: ReadonlyMap<string, number>;
 }
 
+// What the index also knows, for cheap updates: the top-level block that holds each
+// paragraph (-1 inside a table; absent when `paras` is the block list itself) and
+// whether some id repeats.
+interface IndexInternals extends ParagraphIndex {
+  readonly top: Int32Array | undefined;
+  readonly repeats: boolean;
+}
+
 // Keyed by the identity of the block list: every edit makes a new list for the
 // story it touches, so a stale index is never served.
-const indexCache = new WeakMap<BlockList, ParagraphIndex>();
+const indexCache = new WeakMap<BlockList, IndexInternals>();
+
+function buildIndex(blocks: BlockList): IndexInternals {
+  const index = new Map<string, number>();
+  let repeats = false;
+  let flat = true;
+  for (const block of blocks) if (block.type !== 'p') flat = false;
+  if (flat) {
+    // A story without tables or raw blocks: the list is its own paragraph list.
+    for (let i = 0; i < blocks.length; i++) {
+      const id = (blocks[i] as Paragraph).id;
+      if (index.has(id)) repeats = true;
+      else index.set(id, i);
+    }
+    return { paras: blocks as readonly Paragraph[], index, top: undefined, repeats };
+  }
+  const paras: Paragraph[] = [];
+  const tops: number[] = [];
+  for (let b = 0; b < blocks.length; b++) {
+    const block = blocks[b] as Block;
+    if (block.type === 'p') {
+      tops.push(b);
+      if (index.has(block.id)) repeats = true;
+      else index.set(block.id, paras.length);
+      paras.push(block);
+    } else if (block.type === 'tbl') {
+      for (const paragraph of iterParagraphs([block])) {
+        tops.push(-1);
+        if (index.has(paragraph.id)) repeats = true;
+        else index.set(paragraph.id, paras.length);
+        paras.push(paragraph);
+      }
+    }
+  }
+  return { paras, index, top: Int32Array.from(tops), repeats };
+}
+
+function internals(blocks: BlockList): IndexInternals {
+  let cached = indexCache.get(blocks);
+  if (cached === undefined) {
+    cached = buildIndex(blocks);
+    indexCache.set(blocks, cached);
+  }
+  return cached;
+}
 
 export function paragraphIndex(blocks: BlockList): ParagraphIndex {
-  const cached = indexCache.get(blocks);
-  if (cached !== undefined) return cached;
-  const paras: Paragraph[] = [];
-  const index = new Map<string, number>();
-  for (const paragraph of iterParagraphs(blocks)) {
-    if (!index.has(paragraph.id)) index.set(paragraph.id, paras.length);
-    paras.push(paragraph);
+  return internals(blocks);
+}
+
+/**
+ * Replaces the top-level paragraph at `place` of the index. The new list's index is
+ * seeded from the old one when the id stays, so typing in a long story costs one
+ * array copy rather than a rebuilt index.
+ */
+function replaceTopParagraph(blocks: BlockList, idx: IndexInternals, place: number, next: Paragraph): BlockList {
+  const at = idx.top === undefined ? place : (idx.top[place] as number);
+  const copy = blocks.slice();
+  copy[at] = next;
+  if ((blocks[at] as Paragraph).id === next.id) {
+    let paras: readonly Paragraph[];
+    if (idx.top === undefined) paras = copy as readonly Paragraph[];
+    else {
+      const list = idx.paras.slice();
+      list[place] = next;
+      paras = list;
+    }
+    indexCache.set(copy, { paras, index: idx.index, top: idx.top, repeats: idx.repeats });
   }
-  const built: ParagraphIndex = { paras, index };
-  indexCache.set(blocks, built);
-  return built;
+  return copy;
 }
 
 /** The paragraph a position names, or undefined. */
@@ -91,8 +155,17 @@ export function updateParagraph(
   paraId: string,
   fn: (paragraph: Paragraph) => Paragraph,
 ): DocumentModel {
-  const blocks = mapParagraphsDeep(getStoryBlocks(doc, storyId), (p) => (p.id === paraId ? fn(p) : p));
-  return setStoryBlocks(doc, storyId, blocks);
+  const blocks = getStoryBlocks(doc, storyId);
+  const idx = internals(blocks);
+  const place = idx.index.get(paraId);
+  if (place === undefined) return setStoryBlocks(doc, storyId, blocks);
+  // Fast path: a top-level paragraph whose id is unique in the story.
+  if (!idx.repeats && (idx.top === undefined || (idx.top[place] as number) >= 0)) {
+    const old = idx.paras[place] as Paragraph;
+    const next = fn(old);
+    return setStoryBlocks(doc, storyId, next === old ? blocks : replaceTopParagraph(blocks, idx, place, next));
+  }
+  return setStoryBlocks(doc, storyId, mapParagraphsDeep(blocks, (p) => (p.id === paraId ? fn(p) : p)));
 }
 
 /** updateParagraph for every paragraph whose id is in the set. */
