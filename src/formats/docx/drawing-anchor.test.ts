@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { parseXml } from '../xml.ts';
+import { readAnchorPosition, readWrapKind } from './drawing-anchor.ts';
+
+const WP = 'http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing';
+
+function anchor(content: string, attrs = ''): ReturnType<typeof parseXml> {
+  return parseXml(`<wp:anchor xmlns:wp="${WP}"${attrs}>${content}</wp:anchor>`);
+}
+
+describe('readWrapKind', () => {
+  it.each([
+    ['<wp:wrapSquare wrapText="bothSides"/>', '', 'square'],
+    ['<wp:wrapTight/>', '', 'tight'],
+    ['<wp:wrapThrough/>', '', 'through'],
+    ['<wp:wrapTopAndBottom/>', '', 'topBottom'],
+    // Tested in order: square before tight, whatever the element order.
+    ['<wp:wrapTight/><wp:wrapSquare/>', '', 'square'],
+    // A wrap element wins over behindDoc.
+    ['<wp:wrapTopAndBottom/>', ' behindDoc="1"', 'topBottom'],
+    ['<wp:wrapNone/>', ' behindDoc="1"', 'behind'],
+    ['<wp:wrapNone/>', ' behindDoc="true"', 'behind'],
+    ['<wp:wrapNone/>', ' behindDoc="0"', 'front'],
+    ['', '', 'front'],
+  ])('%s%s gives %s', (content, attrs, kind) => {
+    expect(readWrapKind(anchor(content, attrs))).toBe(kind);
+  });
+});
+
+describe('readAnchorPosition', () => {
+  it('reads a right-margin, right-aligned position as column-relative with its alignment', () => {
+    const pos = readAnchorPosition(
+      anchor(
+        '<wp:positionH relativeFrom="rightMargin"><wp:align>right</wp:align></wp:positionH>' +
+          '<wp:positionV relativeFrom="page"><wp:posOffset>127000</wp:posOffset></wp:positionV>',
+      ),
+    );
+    expect(pos).toEqual({ relH: 'column', relV: 'page', x: 0, y: 10, alignH: 'right' });
+  });
+
+  it.each([
+    ['page', 'page', 'page', 'page'],
+    ['margin', 'margin', 'margin', 'margin'],
+    ['character', 'line', 'character', 'line'],
+    ['column', 'paragraph', 'column', 'paragraph'],
+    ['insideMargin', 'topMargin', 'column', 'paragraph'],
+    ['leftMargin', 'bottomMargin', 'column', 'paragraph'],
+  ])('relativeFrom %s / %s reads as %s / %s', (h, v, relH, relV) => {
+    const pos = readAnchorPosition(
+      anchor(`<wp:positionH relativeFrom="${h}"/><wp:positionV relativeFrom="${v}"/>`),
+    );
+    expect([pos.relH, pos.relV]).toEqual([relH, relV]);
+  });
+
+  it('defaults to column and paragraph at 0 without position elements', () => {
+    expect(readAnchorPosition(anchor(''))).toEqual({ relH: 'column', relV: 'paragraph', x: 0, y: 0 });
+  });
+
+  it('converts offsets and only the distances that are present, and skips empty alignments', () => {
+    const pos = readAnchorPosition(
+      anchor(
+        '<wp:positionH relativeFrom="page"><wp:posOffset>-25400</wp:posOffset></wp:positionH>' +
+          '<wp:positionV relativeFrom="paragraph"><wp:align> </wp:align></wp:positionV>',
+        ' distL="114300" distT="0" distB="bad"',
+      ),
+    );
+    expect(pos).toEqual({ relH: 'page', relV: 'paragraph', x: -2, y: 0, distL: 9, distT: 0, distB: 0 });
+    expect('distR' in pos).toBe(false);
+    expect('alignV' in pos).toBe(false);
+  });
+});

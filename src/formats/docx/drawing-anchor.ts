@@ -1,0 +1,66 @@
+/** Placement of anchored (floating) drawings: wrap kind and position. */
+import type { FloatPosition, WrapKind } from '../../core/model.ts';
+import { xmlChild, xmlText, type XmlNode } from '../xml.ts';
+import { emuToPt, isOnValue } from './read-shared.ts';
+
+/** Wrap elements of an anchor, tested in this order. */
+const wrapElements: readonly (readonly [string, WrapKind])[] = [
+  ['wp:wrapSquare', 'square'],
+  ['wp:wrapTight', 'tight'],
+  ['wp:wrapThrough', 'through'],
+  ['wp:wrapTopAndBottom', 'topBottom'],
+];
+
+/** How text flows around an anchored drawing; sides and wrap polygons are not read. */
+export function readWrapKind(anchor: XmlNode): WrapKind {
+  for (const [name, kind] of wrapElements) {
+    if (xmlChild(anchor, name) !== undefined) return kind;
+  }
+  // xsd:boolean: "true" means the same as "1".
+  return isOnValue(anchor.attrs['behindDoc']) ? 'behind' : 'front';
+}
+
+function relativeH(value: string | undefined): FloatPosition['relH'] {
+  return value === 'page' || value === 'margin' || value === 'character' ? value : 'column';
+}
+
+function relativeV(value: string | undefined): FloatPosition['relV'] {
+  return value === 'page' || value === 'margin' || value === 'line' ? value : 'paragraph';
+}
+
+function alignment(position: XmlNode | undefined): string | undefined {
+  const align = xmlChild(position, 'wp:align');
+  if (align === undefined) return undefined;
+  const text = xmlText(align).trim();
+  return text === '' ? undefined : text;
+}
+
+function offset(position: XmlNode | undefined): number {
+  const posOffset = xmlChild(position, 'wp:posOffset');
+  return posOffset === undefined ? 0 : emuToPt(xmlText(posOffset));
+}
+
+/** Where an anchored drawing sits, in points from its reference. */
+export function readAnchorPosition(anchor: XmlNode): FloatPosition {
+  const h = xmlChild(anchor, 'wp:positionH');
+  const v = xmlChild(anchor, 'wp:positionV');
+  const alignH = alignment(h);
+  const alignV = alignment(v);
+  const attrs = anchor.attrs;
+  const distL = attrs['distL'];
+  const distR = attrs['distR'];
+  const distT = attrs['distT'];
+  const distB = attrs['distB'];
+  return {
+    relH: relativeH(h?.attrs['relativeFrom']),
+    relV: relativeV(v?.attrs['relativeFrom']),
+    x: offset(h),
+    y: offset(v),
+    ...(alignH !== undefined && { alignH }),
+    ...(alignV !== undefined && { alignV }),
+    ...(distL !== undefined && { distL: emuToPt(distL) }),
+    ...(distR !== undefined && { distR: emuToPt(distR) }),
+    ...(distT !== undefined && { distT: emuToPt(distT) }),
+    ...(distB !== undefined && { distB: emuToPt(distB) }),
+  };
+}

@@ -1,0 +1,320 @@
+/**
+ * Drawings and embedded objects of a run, each turned into one inline atom:
+ * a picture, a chart, a shape (with its text box), a floating group, or raw
+ * XML that keeps what the model does not interpret, with a flat shape list
+ * for SmartArt diagrams and inline groups where one can be read.
+ */
+import { newId } from '../../core/ids.ts';
+import { newParagraph } from '../../core/defaults.ts';
+import { mapGet } from '../../core/textmap.ts';
+import type {
+  BlockList,
+  ChartAtom,
+  DiagramShape,
+  FloatPosition,
+  ImageAtom,
+  ImageCrop,
+  InlineAtom,
+  RawAtom,
+  ShapeAtom,
+  WrapKind,
+} from '../../core/model.ts';
+import { decodeXmlBytes, parseXml, serializeXml, xmlChild, xmlFind, type XmlContent, type XmlNode } from '../xml.ts';
+import { readChartPart } from './chart-read.ts';
+import { readAnchorPosition, readWrapKind } from './drawing-anchor.ts';
+import { readDiagramDrawing, readShapeGroup, shapeFill, shapePreset, shapeStroke } from './drawing-diagram.ts';
+import { objectTypeLabel, registerRelatedMedia, relatedPartPath } from './drawing-media.ts';
+// read-blocks imports this module through the run reader; the cycle is fine
+// because nothing here runs at load time.
+import { readBlocks } from './read-blocks.ts';
+import { maxNesting, newBlockState, type DocxReadContext } from './read-context.ts';
+import { emuToPt, readPartXml, toNumber } from './read-shared.ts';
+
+/** What every kind of drawing shares. */
+interface DrawingFrame {
+  readonly width: number;
+  readonly height: number;
+  readonly wrap: WrapKind;
+  readonly float?: FloatPosition;
+}
+
+function extentPt(value: string | undefined): number {
+  // A negative extent is nonsense to every consumer; read it as nothing.
+  return Math.max(0, emuToPt(value));
+}
+
+function readFrame(g: XmlNode | undefined): DrawingFrame {
+  const extent = xmlChild(g, 'wp:extent');
+  const width = extentPt(extent?.attrs['cx']);
+  const height = extentPt(extent?.attrs['cy']);
+  if (g === undefined || g.name !== 'wp:anchor') return { width, height, wrap: 'inline' };
+  return { width, height, wrap: readWrapKind(g), float: readAnchorPosition(g) };
+}
+
+/**
+ * The first descendant named `name`, not looking inside text boxes: a picture
+ * or chart in a shape's text belongs to that text, not to the shape.
+ */
+function findInGraphic(node: XmlNode, name: string): XmlNode | undefined {
+  const lists: (readonly XmlContent[])[] = [node.children];
+  const indices: number[] = [0];
+  let depth = 1;
+  while (depth > 0) {
+    const kids = lists[depth - 1]!;
+    const i = indices[depth - 1]!;
+    if (i >= kids.length) {
+      depth--;
+      continue;
+    }
+    indices[depth - 1] = i + 1;
+    const child = kids[i]!;
+    if (typeof child === 'string') continue;
+    if (child.name === name) return child;
+    if (child.name !== 'w:txbxContent' && child.children.length > 0) {
+      lists[depth] = child.children;
+      indices[depth] = 0;
+      depth++;
+    }
+  }
+  return undefined;
+}
+
+function numberAttr(node: XmlNode | undefined, name: string): number | undefined {
+  return toNumber(node?.attrs[name]);
+}
+
+// ---------------------------------------------------------------------------
+// Pictures
+
+function readCrop(g: XmlNode): ImageCrop | undefined {
+  const rect = findInGraphic(g, 'a:srcRect');
+  if (rect === undefined) return undefined;
+  const { l, t, r, b } = rect.attrs;
+  if (l === undefined && t === undefined && r === undefined && b === undefined) return undefined;
+  const side = (value: string | undefined): number => (toNumber(value) ?? 0) / 1000;
+  return { l: side(l), t: side(t), r: side(r), b: side(b) };
+}
+
+function readPicture(g: XmlNode, frame: DrawingFrame, alt: string, ctx: DocxReadContext): ImageAtom | undefined {
+  const blip = findInGraphic(g, 'a:blip');
+  if (blip === undefined) return undefined;
+  const media = registerRelatedMedia(ctx, blip.attrs['r:embed']);
+  if (media === undefined) return undefined;
+  const rot = numberAttr(findInGraphic(g, 'a:xfrm'), 'rot');
+  const crop = readCrop(g);
+  const lum = xmlChild(blip, 'a:lum');
+  const bright = numberAttr(lum, 'bright');
+  const contrast = numberAttr(lum, 'contrast');
+  return {
+    kind: 'image',
+    media,
+    ...frame,
+    alt,
+    ...(rot !== undefined && rot !== 0 && { rotation: rot / 60000 }),
+    ...(crop !== undefined && { crop }),
+    ...(bright !== undefined && { bright: bright / 1000 }),
+    ...(contrast !== undefined && { contrast: contrast / 1000 }),
+    ...(xmlChild(blip, 'a:grayscl') !== undefined && { gray: true as const }),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Charts
+
+function readChart(
+  chart: XmlNode,
+  frame: DrawingFrame,
+  alt: string | undefined,
+  xml: string,
+  ctx: DocxReadContext,
+): ChartAtom | undefined {
+  const path = relatedPartPath(ctx, chart.attrs['r:id']);
+  if (path === undefined) return undefined;
+  // A chart part that is not well-formed stops the read, like any broken part.
+  const root = readPartXml(ctx.files, path);
+  const spec = root === undefined ? undefined : readChartPart(root, ctx.theme);
+  if (spec === undefined) return undefined;
+  return { ...spec, kind: 'chart', ...frame, ...(alt !== undefined && { alt }), xml };
+}
+
+// ---------------------------------------------------------------------------
+// Shapes and text boxes
+
+function hasParagraph(blocks: BlockList): boolean {
+  return blocks.some((block) => block.type === 'p');
+}
+
+/** Reads a text box into the shared boxes map; none when it sits too deep to read. */
+function readTextBox(content: XmlNode, ctx: DocxReadContext): string | undefined {
+  // Text boxes hold drawings that hold text boxes; past the cap the box stays
+  // in the shape's kept XML only.
+  if (ctx.nesting >= maxNesting) return undefined;
+  ctx.nesting++;
+  let blocks: BlockList;
+  try {
+    blocks = readBlocks(content.children, newBlockState(ctx));
+  } finally {
+    ctx.nesting--;
+  }
+  if (!hasParagraph(blocks)) blocks = [...blocks, newParagraph()];
+  const id = newId();
+  ctx.boxes.set(id, blocks);
+  return id;
+}
+
+function readShape(wsp: XmlNode, frame: DrawingFrame, xml: string, ctx: DocxReadContext): ShapeAtom {
+  const spPr = xmlChild(wsp, 'wps:spPr');
+  const style = xmlChild(wsp, 'wps:style');
+  const fill = shapeFill(spPr, style, ctx.theme);
+  const stroke = shapeStroke(spPr, style, ctx.theme);
+  const lineWidth = numberAttr(xmlChild(spPr, 'a:ln'), 'w');
+  const content = xmlChild(xmlChild(wsp, 'wps:txbx'), 'w:txbxContent');
+  const textId = content === undefined ? undefined : readTextBox(content, ctx);
+  return {
+    kind: 'shape',
+    shape: shapePreset(spPr),
+    ...(fill !== undefined && { fill }),
+    ...(stroke !== undefined && { stroke }),
+    ...(lineWidth !== undefined && { strokeWidth: lineWidth / 12700 }),
+    ...frame,
+    ...(textId !== undefined && { textId }),
+    xml,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// SmartArt
+
+const DIAGRAM_DRAWING = '/diagramDrawing';
+
+function isDiagramDrawing(type: string): boolean {
+  return type.endsWith(DIAGRAM_DRAWING);
+}
+
+/**
+ * The drawing part named by the diagram's data part: its dsp:dataModelExt
+ * carries the id of the story's relationship to the drawing part. A data part
+ * that cannot be parsed only loses this link.
+ */
+function linkedDrawingPath(relIds: XmlNode, ctx: DocxReadContext): string | undefined {
+  const dataPath = relatedPartPath(ctx, relIds.attrs['r:dm']);
+  if (dataPath === undefined) return undefined;
+  let data: XmlNode;
+  try {
+    data = parseXml(decodeXmlBytes(mapGet(ctx.files, dataPath)!));
+  } catch {
+    return undefined;
+  }
+  const relId = xmlFind(data, 'dsp:dataModelExt')?.attrs['relId'];
+  const rel = relId === undefined ? undefined : ctx.rels.get(relId);
+  if (rel === undefined || !isDiagramDrawing(rel.type)) return undefined;
+  return relatedPartPath(ctx, relId);
+}
+
+/** The n-th diagram drawing relationship of the story's part, in file order. */
+function countedDrawingPath(index: number, ctx: DocxReadContext): string | undefined {
+  let seen = 0;
+  for (const rel of ctx.rels.values()) {
+    if (!isDiagramDrawing(rel.type)) continue;
+    if (seen++ === index) return relatedPartPath(ctx, rel.id);
+  }
+  return undefined;
+}
+
+function readDiagramShapes(relIds: XmlNode, ctx: DocxReadContext): DiagramShape[] | undefined {
+  // The counter moves on for every diagram, so that counting stays in step
+  // even when a diagram is found through its data part.
+  const index = ctx.diagrams++;
+  const path = linkedDrawingPath(relIds, ctx) ?? countedDrawingPath(index, ctx);
+  if (path === undefined) return undefined;
+  const root = readPartXml(ctx.files, path);
+  return root === undefined ? undefined : readDiagramDrawing(root, ctx.theme);
+}
+
+// ---------------------------------------------------------------------------
+// Drawings
+
+/** The atom of a w:drawing: picture, chart, shape, diagram, group, or raw XML. */
+export function readDrawingAtom(drawing: XmlNode, ctx: DocxReadContext): InlineAtom {
+  const g = xmlChild(drawing, 'wp:inline') ?? xmlChild(drawing, 'wp:anchor');
+  const frame = readFrame(g);
+  const anchored = g?.name === 'wp:anchor';
+  const descr = xmlChild(g, 'wp:docPr')?.attrs['descr'];
+  if (g === undefined) {
+    return { kind: 'raw', xml: serializeXml(drawing), label: 'Graphic', width: frame.width, height: frame.height };
+  }
+
+  // Pictures keep no XML, so serialising waits until one is ruled out.
+  const picture = readPicture(g, frame, descr ?? '', ctx);
+  if (picture !== undefined) return picture;
+  const xml = serializeXml(drawing);
+
+  const chart = findInGraphic(g, 'c:chart');
+  if (chart !== undefined) {
+    const atom = readChart(chart, frame, descr, xml, ctx);
+    if (atom !== undefined) return atom;
+  }
+
+  const group = findInGraphic(g, 'wpg:wgp');
+  const wsp = findInGraphic(g, 'wps:wsp');
+  if (wsp !== undefined && group === undefined) return readShape(wsp, frame, xml, ctx);
+
+  const relIds = findInGraphic(g, 'dgm:relIds');
+  let shapes = relIds === undefined ? undefined : readDiagramShapes(relIds, ctx);
+
+  if (group !== undefined) {
+    shapes = readShapeGroup(group, ctx.theme);
+    if (anchored && shapes.length > 0) return { kind: 'shape', shape: 'rect', group: shapes, ...frame, xml };
+  }
+
+  const label = chart !== undefined ? 'Chart' : relIds !== undefined || group !== undefined ? 'Diagram' : 'Graphic';
+  const raw: RawAtom = { kind: 'raw', xml, label };
+  const hasShapes = shapes !== undefined && shapes.length > 0;
+  if (!hasShapes && anchored) return raw;
+  return { ...raw, width: frame.width, height: frame.height, ...(hasShapes && { shapes }) };
+}
+
+// ---------------------------------------------------------------------------
+// Embedded objects
+
+const pointsPerUnit: Readonly<Record<string, number>> = {
+  in: 72,
+  px: 0.75,
+  pt: 1,
+  '': 1,
+  cm: 72 / 2.54,
+  mm: 72 / 25.4,
+  pc: 12,
+};
+
+/** A length property of a VML style in points; other units read as points. */
+export function vmlStyleLength(style: string, name: 'width' | 'height'): number | undefined {
+  // The name must start a declaration, so "line-height" is no "height".
+  const match = new RegExp(`(?:^|[;\\s])${name}\\s*:\\s*(\\d+(?:\\.\\d*)?|\\.\\d+)([a-z]*)`, 'i').exec(style);
+  if (match === null) return undefined;
+  const unit = match[2]!.toLowerCase();
+  return Number(match[1]) * (Object.hasOwn(pointsPerUnit, unit) ? pointsPerUnit[unit]! : 1);
+}
+
+/** The atom of a w:object: raw XML with its size, type label, embedded part and preview. */
+export function readOleObject(object: XmlNode, ctx: DocxReadContext): RawAtom {
+  const style = xmlFind(object, 'v:shape')?.attrs['style'] ?? '';
+  const ole = xmlFind(object, 'o:OLEObject');
+  const progId = ole?.attrs['ProgID'];
+  const label = objectTypeLabel(progId);
+  const file = registerRelatedMedia(ctx, ole?.attrs['r:id']);
+  const preview = registerRelatedMedia(ctx, xmlFind(object, 'v:imagedata')?.attrs['r:id']);
+  return {
+    kind: 'raw',
+    xml: serializeXml(object),
+    label,
+    width: vmlStyleLength(style, 'width') ?? 96,
+    height: vmlStyleLength(style, 'height') ?? 64,
+    object: {
+      name: label,
+      ...(progId !== undefined && { progId }),
+      ...(file !== undefined && { file }),
+      ...(preview !== undefined && { preview }),
+    },
+  };
+}

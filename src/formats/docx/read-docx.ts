@@ -1,0 +1,221 @@
+/**
+ * A DOCX package (documents, macro-enabled documents and templates alike) into
+ * a document model. Pure: bytes in, a new model out, or an error whose message
+ * is the sentence for the user.
+ */
+import { newParagraph } from '../../core/defaults.ts';
+import type { Block, BlockList, DocumentModel, HeaderFooterRefs, MediaItem, SectionProps } from '../../core/model.ts';
+import { mapTransform, textMap } from '../../core/textmap.ts';
+import { escapeXmlAttr, xmlChild, xmlChildren, type XmlNode } from '../xml.ts';
+import type { PreservedPackage } from './preserved.ts';
+import { readBibliography } from './read-bibliography.ts';
+import { readBlocks } from './read-blocks.ts';
+import { applyCommentsExtended, readComments } from './read-comments.ts';
+import { newBlockState, newReadContext, type DocxReadContext } from './read-context.ts';
+import { readNotes } from './read-notes.ts';
+import { readNumbering } from './read-numbering.ts';
+import { mergeCommentReactions, readCoreProperties, readCustomProperties, withCustomProperties } from './read-properties.ts';
+import { readSectionProps } from './read-props.ts';
+import { readPageColor, readSettings } from './read-settings.ts';
+import {
+  findRelationship,
+  isZipBytes,
+  partFolder,
+  readPartXml,
+  readRelationships,
+  relationshipsById,
+  resolvePartPath,
+  type PackageFiles,
+  type PartRelationship,
+} from './read-shared.ts';
+import { readStyles } from './read-styles.ts';
+import { readTheme } from './read-theme.ts';
+import { invalidDocxMessage, maxUnzippedSize, tooLargeMessage, unzipPackage } from './zip-read.ts';
+
+export { invalidDocxMessage, maxUnzippedSize, tooLargeMessage };
+
+/** Reads a DOCX package. Throws with the sentence for the user when the file cannot be opened. */
+export function readDocx(bytes: Uint8Array): DocumentModel {
+  if (!isZipBytes(bytes)) throw new Error(invalidDocxMessage);
+  const files = unzipPackage(bytes);
+  try {
+    return readPackage(files);
+  } catch (error) {
+    // Nesting deep enough to exhaust the stack is a hostile file, not a crash.
+    if (error instanceof RangeError) throw new Error(invalidDocxMessage);
+    throw error;
+  }
+}
+
+/** Reads the parts of an unpacked package. */
+export function readPackage(files: PackageFiles): DocumentModel {
+  const packageRels = readRelationships(files, '');
+  const mainRel = findRelationship(packageRels, 'officeDocument');
+  const mainPath = mainRel === undefined ? 'word/document.xml' : resolvePartPath('', mainRel.target);
+  const root = readPartXml(files, mainPath);
+  if (root === undefined) throw new Error(invalidDocxMessage);
+  const partDir = partFolder(mainPath);
+  const documentRels = readRelationships(files, mainPath);
+  const partOf = (kind: string): string | undefined => {
+    const rel = findRelationship(documentRels, kind);
+    return rel === undefined || rel.external ? undefined : resolvePartPath(partDir, rel.target);
+  };
+  const parseKind = (kind: string): XmlNode | undefined => {
+    const path = partOf(kind);
+    return path === undefined ? undefined : readPartXml(files, path);
+  };
+
+  const theme = readTheme(files, partOf('theme'));
+  const body = xmlChild(root, 'w:body');
+  if (body === undefined) throw new Error(invalidDocxMessage);
+
+  // Shared by every story; each story's own relationships resolve against its own part's folder.
+  const media = new Map<string, MediaItem>();
+  const boxes = new Map<string, BlockList>();
+  const paraIds = new Map<string, string>();
+  const relsByPart = new Map<string, ReadonlyMap<string, PartRelationship>>();
+  const storyContext = (partPath: string, commentId?: string): DocxReadContext => {
+    let rels = relsByPart.get(partPath);
+    if (rels === undefined) {
+      rels = relationshipsById(partPath === mainPath ? documentRels : readRelationships(files, partPath));
+      relsByPart.set(partPath, rels);
+    }
+    return newReadContext({
+      files,
+      theme,
+      media,
+      boxes,
+      rels,
+      partDir: partFolder(partPath),
+      paraIds,
+      ...(commentId === undefined ? {} : { commentId }),
+    });
+  };
+  const readStory = (elements: XmlNode[], partPath: string): BlockList =>
+    readBlocks(elements, newBlockState(storyContext(partPath)));
+
+  // Body.
+  const bodyBlocks = readStory(xmlChildren(body), mainPath);
+  const blocks = bodyBlocks.some((block) => block.type === 'p') ? bodyBlocks : [...bodyBlocks, newParagraph()];
+  const lastSection = readSectionProps(xmlChild(body, 'w:sectPr'), theme);
+
+  // Headers and footers, keyed by part file name; relationship ids become aliases of the keys.
+  const headers = new Map<string, BlockList>();
+  const footers = new Map<string, BlockList>();
+  const aliases = new Map<string, string>();
+  const keyByPath = new Map<string, string>();
+  for (const rel of documentRels) {
+    const isHeader = rel.type.endsWith('/header');
+    if ((!isHeader && !rel.type.endsWith('/footer')) || rel.external) continue;
+    const path = resolvePartPath(partDir, rel.target);
+    let key = keyByPath.get(path);
+    if (key === undefined) {
+      const partRoot = readPartXml(files, path);
+      if (partRoot === undefined) continue;
+      key = uniqueKey(storyKey(path), headers, footers);
+      keyByPath.set(path, key);
+      const story = readStory(xmlChildren(partRoot), path);
+      (isHeader ? headers : footers).set(key, story.length > 0 ? story : [newParagraph()]);
+    }
+    aliases.set(rel.id, key);
+  }
+  const section = withStoryKeys(lastSection, aliases);
+  const body2 = aliases.size === 0 ? blocks : blocks.map((block) => withParagraphStoryKeys(block, aliases));
+
+  // Notes.
+  const notesOf = (kind: 'footnotes' | 'endnotes', element: 'w:footnote' | 'w:endnote') => {
+    const path = partOf(kind);
+    const partRoot = path === undefined ? undefined : readPartXml(files, path);
+    return readNotes(partRoot, element, () => storyContext(path!));
+  };
+  const footnotes = notesOf('footnotes', 'w:footnote');
+  const endnotes = notesOf('endnotes', 'w:endnote');
+
+  // Comments and their extension.
+  const commentsPath = partOf('comments');
+  const commentsRoot = commentsPath === undefined ? undefined : readPartXml(files, commentsPath);
+  const commentsRead = readComments(commentsRoot, (id) => storyContext(commentsPath!, id));
+  let comments = applyCommentsExtended(commentsRead, parseKind('commentsExtended'));
+
+  // Settings and page colour.
+  const settingsRoot = parseKind('settings');
+  const settings = readSettings(settingsRoot);
+  const pageColor = readPageColor(root, settingsRoot);
+
+  // Core and custom properties; the reactions travel among the custom ones.
+  const packagePart = (kind: string): XmlNode | undefined => {
+    const rel = findRelationship(packageRels, kind);
+    return rel === undefined || rel.external ? undefined : readPartXml(files, resolvePartPath('', rel.target));
+  };
+  const { properties, reactions } = withCustomProperties(
+    readCoreProperties(packagePart('core-properties')),
+    readCustomProperties(packagePart('custom-properties')),
+  );
+  comments = mergeCommentReactions(comments, reactions);
+
+  const bibliography = readBibliography(files);
+  const styles = readStyles(parseKind('styles'), theme);
+  const numbering = readNumbering(parseKind('numbering'), theme);
+
+  const preserved: PreservedPackage = { parts: bibliography.files, documentRels, rootAttrs: rootAttrs(root) };
+  const doc: { -readonly [K in keyof DocumentModel]: DocumentModel[K] } = {
+    blocks: body2,
+    section,
+    styles,
+    numbering,
+    headers: textMap(headers),
+    footers: textMap(footers),
+    footnotes,
+    endnotes,
+    comments,
+    media: textMap(media),
+    theme,
+    settings: pageColor === undefined ? settings : { ...settings, pageColor },
+    properties,
+    preserved,
+  };
+  if (bibliography.sources !== undefined) doc.sources = bibliography.sources;
+  if (boxes.size > 0) doc.boxes = textMap(boxes);
+  return doc;
+}
+
+/** A header or footer part's key: its file name without ".xml" (word/header1.xml gives header1). */
+function storyKey(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return name.toLowerCase().endsWith('.xml') ? name.slice(0, -4) : name;
+}
+
+// Two parts in different folders may share a file name; the second gets a suffix.
+function uniqueKey(key: string, ...taken: ReadonlyMap<string, unknown>[]): string {
+  const used = (k: string) => taken.some((map) => map.has(k));
+  if (!used(key)) return key;
+  let n = 2;
+  while (used(`${key}-${n}`)) n++;
+  return `${key}-${n}`;
+}
+
+function renameRefs(refs: HeaderFooterRefs, aliases: ReadonlyMap<string, string>): HeaderFooterRefs {
+  return mapTransform(refs, (id) => aliases.get(id) ?? id);
+}
+
+function withStoryKeys(section: SectionProps, aliases: ReadonlyMap<string, string>): SectionProps {
+  const headers = renameRefs(section.headers, aliases);
+  const footers = renameRefs(section.footers, aliases);
+  return headers === section.headers && footers === section.footers ? section : { ...section, headers, footers };
+}
+
+function withParagraphStoryKeys(block: Block, aliases: ReadonlyMap<string, string>): Block {
+  if (block.type !== 'p' || block.section === undefined) return block;
+  const section = withStoryKeys(block.section, aliases);
+  return section === block.section ? block : { ...block, section };
+}
+
+/** Namespace declarations the parser left on the root, as attribute text. */
+function rootAttrs(root: XmlNode): string {
+  let out = '';
+  for (const name of Object.keys(root.attrs)) {
+    if (name === 'xmlns' || name.startsWith('xmlns:')) out += ` ${name}="${escapeXmlAttr(root.attrs[name]!)}"`;
+  }
+  return out;
+}
+
