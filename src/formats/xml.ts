@@ -89,7 +89,7 @@ function escapeSlow(text: string, inAttr: boolean): string {
     out += text.slice(from, i) + rep;
     from = i + 1;
   }
-  return from === 0 ? out + text : out + text.slice(from);
+  return from === 0 ? text : out + text.slice(from);
 }
 
 /** Escapes "&", "<" and ">" and drops characters XML 1.0 does not allow. */
@@ -140,7 +140,10 @@ interface NameCache {
 }
 
 function makeNameCache(): NameCache {
-  return { written: new Array<string | undefined>(NAME_SLOTS).fill(undefined), canonical: new Array<string>(NAME_SLOTS).fill('') };
+  return {
+    written: new Array<string | undefined>(NAME_SLOTS).fill(undefined),
+    canonical: new Array<string>(NAME_SLOTS).fill(''),
+  };
 }
 
 interface Scope {
@@ -148,21 +151,38 @@ interface Scope {
   readonly uris: Record<string, string>;
   /** Canonical prefix of the default namespace, when it is a known one. */
   readonly defaultPrefix: string | undefined;
-  readonly elementNames: NameCache;
-  readonly attrNames: NameCache;
+  /** Whether this scope may have name caches (made on first use). */
+  readonly cached: boolean;
+  elementNames: NameCache | undefined;
+  attrNames: NameCache | undefined;
   /** Scopes made from this one by a list of declarations: repeated declarations (one per picture, say) share one. */
   readonly derived: Map<string, Scope>;
 }
 
+/** Work limits of one parse, against files that declare namespaces without end. */
+interface Budget {
+  /** Scopes that may still get name caches. */
+  cachedScopes: number;
+  /** Namespace bindings that may still be copied into new scopes. */
+  bindings: number;
+}
+
+const CACHED_SCOPES = 64;
+// Far beyond any real part: each distinct scope copies its parent's few dozen
+// bindings once. Past it the file is refused rather than parsed in quadratic time.
+const BINDINGS = 1_000_000;
 const DERIVED_LIMIT = 256;
 
-function makeScope(uris: Record<string, string>): Scope {
+function makeScope(uris: Record<string, string>, budget: Budget): Scope {
   const def = uris[''];
+  const cached = budget.cachedScopes > 0;
+  if (cached) budget.cachedScopes--;
   return {
     uris,
     defaultPrefix: def === undefined ? undefined : namespacePrefixByUri[def],
-    elementNames: makeNameCache(),
-    attrNames: makeNameCache(),
+    cached,
+    elementNames: undefined,
+    attrNames: undefined,
     derived: new Map(),
   };
 }
@@ -176,10 +196,15 @@ function canonicalName(scope: Scope, raw: string, colon: number, element: boolea
   return prefix === undefined ? raw : prefix + raw.slice(colon);
 }
 
-function nameAt(
-  text: string, start: number, end: number, hash: number, colon: number,
-  scope: Scope, cache: NameCache, element: boolean,
-): string {
+/** Canonical name of the written name text[start, end), whose hash the scan took. */
+function nameAt(text: string, start: number, end: number, hash: number, colon: number, scope: Scope, element: boolean): string {
+  let cache = element ? scope.elementNames : scope.attrNames;
+  if (cache === undefined) {
+    if (!scope.cached) return canonicalName(scope, text.slice(start, end), colon, element);
+    cache = makeNameCache();
+    if (element) scope.elementNames = cache;
+    else scope.attrNames = cache;
+  }
   const slot = (hash ^ (hash >>> 10) ^ (hash >>> 20)) & (NAME_SLOTS - 1);
   const known = cache.written[slot];
   if (known !== undefined && known.length === end - start) {
@@ -207,7 +232,7 @@ function internalize(name: string): string {
 /** The scope inside an element whose start tag declares namespaces. */
 function declareNamespaces(
   parent: Scope, text: string, starts: readonly number[], ends: readonly number[],
-  values: readonly string[], declarations: readonly boolean[], count: number,
+  values: readonly string[], declarations: readonly boolean[], count: number, budget: Budget,
 ): Scope {
   let key = '';
   for (let k = 0; k < count; k++) {
@@ -222,11 +247,17 @@ function declareNamespaces(
     const uri = values[k]!;
     // An empty URI binds nothing: the prefix (or the default) is unbound inside.
     if ((uri === '' ? undefined : uri) === (uris ?? parent.uris)[prefix]) continue;
-    uris ??= Object.assign(Object.create(null), parent.uris) as Record<string, string>;
+    if (uris === undefined) {
+      uris = Object.create(null) as Record<string, string>;
+      for (const bound in parent.uris) {
+        uris[bound] = parent.uris[bound]!;
+        if (--budget.bindings < 0) throw new Error(BROKEN);
+      }
+    }
     if (uri === '') delete uris[prefix];
     else uris[prefix] = uri;
   }
-  const scope = uris === undefined ? parent : makeScope(uris);
+  const scope = uris === undefined ? parent : makeScope(uris, budget);
   if (parent.derived.size < DERIVED_LIMIT) parent.derived.set(key, scope);
   return scope;
 }
@@ -240,7 +271,8 @@ export function parseXml(text: string): XmlNode {
   let pos = len > 0 && text.charCodeAt(0) === 0xfeff ? 1 : 0;
 
   let first: XmlNode | undefined;
-  let scope = makeScope(Object.create(null));
+  const budget: Budget = { cachedScopes: CACHED_SCOPES, bindings: BINDINGS };
+  let scope = makeScope(Object.create(null), budget);
   // Open elements, with the scope in force inside each and where its
   // children start in `pending`. Children wait there until the end tag, so
   // that each element gets an array of exactly its size.
@@ -379,26 +411,25 @@ export function parseXml(text: string): XmlNode {
     pos = i;
 
     const elementScope = declares
-      ? declareNamespaces(scope, text, nameStarts, nameEnds, values, declarations, count)
+      ? declareNamespaces(scope, text, nameStarts, nameEnds, values, declarations, count, budget)
       : scope;
 
     let attrs = NO_ATTRS;
     if (count > 0) {
       const record = new AttrRecord();
-      const cache = elementScope.attrNames;
       for (let k = 0; k < count; k++) {
         if (declares && declarations[k]) {
           // Known namespaces are implied by the canonical prefixes; others travel as written.
           if (namespacePrefixByUri[values[k]!] === undefined) record[text.slice(nameStarts[k]!, nameEnds[k]!)] = values[k]!;
         } else {
-          const key = nameAt(text, nameStarts[k]!, nameEnds[k]!, nameHashes[k]!, nameColons[k]!, elementScope, cache, false);
+          const key = nameAt(text, nameStarts[k]!, nameEnds[k]!, nameHashes[k]!, nameColons[k]!, elementScope, false);
           record[key] = values[k]!;
         }
       }
       attrs = record;
     }
 
-    const name = nameAt(text, tagStart, tagEnd, tagHash, colon, elementScope, elementScope.elementNames, true);
+    const name = nameAt(text, tagStart, tagEnd, tagHash, colon, elementScope, true);
     const element: OpenNode = { name, attrs, children: NO_CHILDREN };
     if (depth > 0) pending[pendingCount++] = element;
     else first ??= element;

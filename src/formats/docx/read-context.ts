@@ -34,7 +34,7 @@ export interface DocxReadContext {
   diagrams: number;
   /** Relationships of the part that holds the story. */
   readonly rels: ReadonlyMap<string, PartRelationship>;
-  /** Folder of the main document part; relationship targets resolve against it. */
+  /** Folder of the part that holds the story; its relationship targets resolve against it. */
   readonly partDir: string;
   /** Ids of the comment ranges open at the current point, in opening order. */
   readonly openComments: string[];

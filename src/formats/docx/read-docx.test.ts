@@ -247,6 +247,25 @@ describe('readDocx: headers and footers', () => {
     expect({ ...first.section!.headers }).toEqual({ default: 'header2', first: 'rGone' });
   });
 
+  it('reads a part named by two relationships once, and keeps same-named parts of two folders apart', () => {
+    const doc = read({
+      'word/document.xml': documentXml(
+        paragraphXml('x') + '<w:sectPr><w:headerReference w:type="default" r:id="a"/><w:headerReference w:type="even" r:id="b"/>' +
+          '<w:headerReference w:type="first" r:id="c"/></w:sectPr>',
+      ),
+      ...docRels([
+        { id: 'a', type: 'header', target: 'header1.xml' },
+        { id: 'b', type: 'header', target: './header1.xml' },
+        { id: 'c', type: 'header', target: 'alt/header1.xml' },
+      ]),
+      'word/header1.xml': wordPart('w:hdr', paragraphXml('Main')),
+      'word/alt/header1.xml': wordPart('w:hdr', paragraphXml('Alt')),
+    });
+    expect(mapKeys(doc.headers)).toEqual(['header1', 'header1-2']);
+    expect(texts(mapGet(doc.headers, 'header1-2'))).toEqual(['Alt']);
+    expect({ ...doc.section.headers }).toEqual({ default: 'header1', even: 'header1', first: 'header1-2' });
+  });
+
   it('reads a header part called __proto__ safely', () => {
     const doc = read({
       'word/document.xml': documentXml(paragraphXml('x') + '<w:sectPr><w:headerReference w:type="default" r:id="h"/></w:sectPr>'),
@@ -271,6 +290,40 @@ describe('readDocx: headers and footers', () => {
     });
     const run = (mapGet(doc.headers, 'top')![0] as Paragraph).runs[0]!;
     expect(run.link?.href).toBe('https://example.org/');
+  });
+});
+
+describe('readDocx: pictures of stories in other folders', () => {
+  const picture = (relId: string) =>
+    '<w:p><w:r><w:drawing><wp:inline xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing">' +
+    '<wp:extent cx="12700" cy="12700"/><wp:docPr id="1" name="P"/>' +
+    '<a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture">' +
+    '<pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:blipFill>' +
+    `<a:blip r:embed="${relId}"/></pic:blipFill><pic:spPr/></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`;
+  const png = (n: number) => new Uint8Array([137, 80, 78, 71, 13, 10, 26, n]);
+
+  it('resolves each part\'s targets against its own folder', () => {
+    const doc = read({
+      'word/document.xml': documentXml(picture('img')),
+      ...docRels([
+        { id: 'img', type: 'image', target: 'media/body.png' },
+        { id: 'h', type: 'header', target: 'parts/head.xml' },
+        { id: 'c', type: 'comments', target: '/word/notes/comments.xml' },
+      ]),
+      'word/parts/head.xml': wordPart('w:hdr', picture('img')),
+      'word/parts/_rels/head.xml.rels': relsXml([{ id: 'img', type: 'image', target: '../media/head.png' }]),
+      'word/notes/comments.xml': wordPart('w:comments', `<w:comment w:id="0">${picture('p')}</w:comment>`),
+      'word/notes/_rels/comments.xml.rels': relsXml([{ id: 'p', type: 'image', target: 'pics/comment.png' }]),
+      'word/media/body.png': png(1),
+      'word/media/head.png': png(2),
+      'word/notes/pics/comment.png': png(3),
+    });
+    const atomOf = (blocks: readonly Block[] | undefined) => (blocks?.[0] as Paragraph | undefined)?.runs[0]?.atom;
+    expect(atomOf(doc.blocks)).toMatchObject({ kind: 'image', media: 'word/media/body.png' });
+    expect(atomOf(mapGet(doc.headers, 'head'))).toMatchObject({ kind: 'image', media: 'word/media/head.png' });
+    expect(atomOf(mapGet(doc.comments, '0')?.blocks)).toMatchObject({ kind: 'image', media: 'word/notes/pics/comment.png' });
+    expect(mapKeys(doc.media).sort()).toEqual(['word/media/body.png', 'word/media/head.png', 'word/notes/pics/comment.png']);
+    expect(mapGet(doc.media, 'word/media/head.png')?.data).toEqual(png(2));
   });
 });
 

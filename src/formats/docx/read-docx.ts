@@ -88,7 +88,7 @@ export function readPackage(files: PackageFiles): DocumentModel {
       rels,
       partDir: partFolder(partPath),
       paraIds,
-      ...(commentId === undefined ? {} : { commentId }),
+      commentId,
     });
   };
   const readStory = (elements: XmlNode[], partPath: string): BlockList =>
@@ -120,7 +120,7 @@ export function readPackage(files: PackageFiles): DocumentModel {
     aliases.set(rel.id, key);
   }
   const section = withStoryKeys(lastSection, aliases);
-  const body2 = aliases.size === 0 ? blocks : blocks.map((block) => withParagraphStoryKeys(block, aliases));
+  const bodyWithKeys = aliases.size === 0 ? blocks : blocks.map((block) => withParagraphStoryKeys(block, aliases));
 
   // Notes.
   const notesOf = (kind: 'footnotes' | 'endnotes', element: 'w:footnote' | 'w:endnote') => {
@@ -159,7 +159,7 @@ export function readPackage(files: PackageFiles): DocumentModel {
 
   const preserved: PreservedPackage = { parts: bibliography.files, documentRels, rootAttrs: rootAttrs(root) };
   const doc: { -readonly [K in keyof DocumentModel]: DocumentModel[K] } = {
-    blocks: body2,
+    blocks: bodyWithKeys,
     section,
     styles,
     numbering,

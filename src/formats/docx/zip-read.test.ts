@@ -89,6 +89,14 @@ describe('unzipPackage', () => {
     expect(crc32(new Uint8Array(0))).toBe(0);
   });
 
+  it('reads an entry whose CRC-32 is wrong but whose length is right, as other programs do', () => {
+    const good = zipOf({ 'word/document.xml': '<w:document>' + 'x'.repeat(2000) + '</w:document>' });
+    const out = good.slice();
+    const at = centralRecord(out, 'word/document.xml') + 16;
+    setU32(out, at, u32(out, at) ^ 1);
+    expect(unzipPackage(out)['word/document.xml']?.length).toBe(2025);
+  });
+
   describe('refuses a broken container as not a valid document', () => {
     const good = zipOf({ 'word/document.xml': '<w:document>' + 'x'.repeat(2000) + '</w:document>' });
     const cases: Array<[string, () => Uint8Array]> = [
@@ -98,15 +106,6 @@ describe('unzipPackage', () => {
       ['a ZIP cut in half', () => good.subarray(0, good.length >> 1)],
       ['an entry declaring fewer bytes than it inflates to', () => withDeclaredSize(good, 'word/document.xml', 100)],
       ['an entry declaring more bytes than it inflates to', () => withDeclaredSize(good, 'word/document.xml', 5000)],
-      [
-        'an entry whose CRC-32 is wrong',
-        () => {
-          const out = good.slice();
-          const at = centralRecord(out, 'word/document.xml') + 16;
-          setU32(out, at, u32(out, at) ^ 1);
-          return out;
-        },
-      ],
       [
         'damaged compressed data',
         () => {
