@@ -1,12 +1,66 @@
 /**
- * The CSS font stack of a family: the family as a quoted CSS string, then a
- * generic fallback. Family names come from files, so everything that could end
- * the string or the declaration is escaped.
+ * The families the page asks the web view for, in order, for a font name from a
+ * document. This is the one place where substitution happens; the document keeps
+ * the names it had.
  */
-export function cssFontStack(family: string): string {
-  return cssString(family) + ', sans-serif';
+import {
+  catalogueEntry,
+  cjkGenericFamilies,
+  fallbackFamilies,
+  fontSubstitutes,
+  installedFontsVersion,
+  isInstalledFont,
+  type GenericFamily,
+} from './font-catalogue';
+
+export interface FontStack {
+  /** Named families, most wanted first; the first is the document's name without double quotes. */
+  readonly families: readonly string[];
+  /** The generic family that ends the stack. */
+  readonly generic: GenericFamily;
 }
 
+/** The stack of a font name as a list, before it is written as CSS. */
+export function fontStackFamilies(name: string): FontStack {
+  const own = name.replace(/"/g, '');
+  const key = name.toLowerCase();
+  if (isInstalledFont(name) || catalogueEntry(name) !== undefined) {
+    return { families: [own, ...fallbackFamilies], generic: 'sans-serif' };
+  }
+  const substitute = fontSubstitutes.get(key);
+  if (substitute !== undefined) return { families: [own, substitute, ...fallbackFamilies], generic: 'sans-serif' };
+  const cjk = cjkGenericFamilies.get(key);
+  // The generic CJK family brings the right script; the Latin fallbacks would only get in its way.
+  if (cjk !== undefined) return { families: [own], generic: cjk };
+  return { families: [own, ...fallbackFamilies], generic: 'sans-serif' };
+}
+
+// Stacks are rebuilt for every font string the measurer makes, so keep them;
+// names come from documents, hence the cap.
+const stackCache = new Map<string, string>();
+const stackCacheLimit = 2000;
+let stackCacheVersion = -1;
+
+/** The CSS font-family list for a font name from a document. */
+export function cssFontStack(name: string): string {
+  const version = installedFontsVersion();
+  if (version !== stackCacheVersion || stackCache.size >= stackCacheLimit) {
+    stackCache.clear();
+    stackCacheVersion = version;
+  }
+  let css = stackCache.get(name);
+  if (css === undefined) {
+    const stack = fontStackFamilies(name);
+    css = [...stack.families.map(cssString), stack.generic].join(', ');
+    stackCache.set(name, css);
+  }
+  return css;
+}
+
+/**
+ * A family name as a quoted CSS string. Names come from files, so everything
+ * that could end the string or the declaration is escaped.
+ */
 function cssString(text: string): string {
   let out = '"';
   for (let i = 0; i < text.length; i++) {

@@ -1,0 +1,77 @@
+/**
+ * The web font files the app ships (from the @fontsource packages), named the
+ * way those packages name them. The page's stylesheet, the Node measurer and
+ * the metric reader all use these files, so layout sees the fonts the page draws.
+ */
+
+export interface ShippedFamily {
+  /** Family name as the web font is declared. */
+  readonly family: string;
+  /** Package and file name stem. */
+  readonly id: string;
+  readonly weights: readonly number[];
+  /** Has italic faces; without them the web view slants the upright face. */
+  readonly italic: boolean;
+  /**
+   * The subsets the page declares, when not all of the package's. Noto Naskh
+   * Arabic comes only as its Arabic subset: it stands first in every fallback
+   * stack, and with its Latin files every unknown font would show Latin text in
+   * its Latin letters instead of falling through to Carlito.
+   */
+  readonly subsets?: readonly string[];
+  /** Subset whose file line metrics are read from (all subsets share them). */
+  readonly metricsSubset: string;
+}
+
+export const shippedFamilies: readonly ShippedFamily[] = [
+  { family: 'Carlito', id: 'carlito', weights: [400, 700], italic: true, metricsSubset: 'latin' },
+  { family: 'Caladea', id: 'caladea', weights: [400, 700], italic: true, metricsSubset: 'latin' },
+  { family: 'Arimo', id: 'arimo', weights: [400, 700], italic: true, metricsSubset: 'latin' },
+  { family: 'Tinos', id: 'tinos', weights: [400, 700], italic: true, metricsSubset: 'latin' },
+  { family: 'Cousine', id: 'cousine', weights: [400, 700], italic: true, metricsSubset: 'latin' },
+  {
+    family: 'Noto Naskh Arabic',
+    id: 'noto-naskh-arabic',
+    weights: [400, 700],
+    italic: false,
+    subsets: ['arabic'],
+    metricsSubset: 'arabic',
+  },
+];
+
+/** For example "carlito-latin-700-italic.woff2". */
+export function fontFileName(id: string, subset: string, weight: number, italic: boolean): string {
+  return `${id}-${subset}-${weight}-${italic ? 'italic' : 'normal'}.woff2`;
+}
+
+export type UnicodeRanges = ReadonlyArray<readonly [number, number]>;
+
+/** Parses a CSS unicode-range value ("U+0000-00FF,U+0131,U+4??"); unreadable parts are left out. */
+export function parseUnicodeRange(text: string): UnicodeRanges {
+  const out: Array<[number, number]> = [];
+  for (const raw of text.split(',')) {
+    const part = raw.trim().replace(/^u\+/i, '');
+    let match = /^([0-9a-f]{1,6})-([0-9a-f]{1,6})$/i.exec(part);
+    if (match) {
+      out.push([parseInt(match[1]!, 16), parseInt(match[2]!, 16)]);
+      continue;
+    }
+    match = /^([0-9a-f]{0,5})(\?{1,6})$/i.exec(part);
+    if (match && match[1]!.length + match[2]!.length <= 6) {
+      const stem = match[1]!;
+      const width = match[2]!.length;
+      out.push([parseInt(stem + '0'.repeat(width), 16), parseInt(stem + 'f'.repeat(width), 16)]);
+      continue;
+    }
+    if (/^[0-9a-f]{1,6}$/i.test(part)) {
+      const code = parseInt(part, 16);
+      out.push([code, code]);
+    }
+  }
+  return out;
+}
+
+export function inRanges(ranges: UnicodeRanges, code: number): boolean {
+  for (const [from, to] of ranges) if (code >= from && code <= to) return true;
+  return false;
+}

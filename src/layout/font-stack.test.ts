@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setInstalledFonts } from './font-catalogue';
+import { cssFontStack, fontStackFamilies } from './font-stack';
+
+afterEach(() => setInstalledFonts([]));
+
+const fallback = '"Noto Naskh Arabic", "Noto Sans Hebrew", "Noto Sans Symbols 2", "Carlito"';
+
+describe('cssFontStack', () => {
+  it.each([
+    ['Calibri', `"Calibri", "Carlito", ${fallback}, sans-serif`],
+    ['times new roman', `"times new roman", "Tinos", ${fallback}, sans-serif`],
+    ['MS Mincho', '"MS Mincho", serif'],
+    ['Meiryo UI', '"Meiryo UI", sans-serif'],
+    ['Carlito', `"Carlito", ${fallback}, sans-serif`],
+    ['lato', `"lato", ${fallback}, sans-serif`],
+    ['Some Unknown Face', `"Some Unknown Face", ${fallback}, sans-serif`],
+    ['Cooper Black', `"Cooper Black", "Cooper Black", ${fallback}, sans-serif`],
+    ['__proto__', `"__proto__", ${fallback}, sans-serif`],
+  ])('%s gives %s', (name, stack) => {
+    expect(cssFontStack(name)).toBe(stack);
+  });
+
+  it('drops the stand-in once the font is installed, and brings it back when it goes', () => {
+    expect(cssFontStack('Calibri')).toBe(`"Calibri", "Carlito", ${fallback}, sans-serif`);
+    setInstalledFonts(['CALIBRI']);
+    expect(cssFontStack('Calibri')).toBe(`"Calibri", ${fallback}, sans-serif`);
+    setInstalledFonts(['MS Mincho']);
+    expect(cssFontStack('Calibri')).toBe(`"Calibri", "Carlito", ${fallback}, sans-serif`);
+    // An installed CJK font is asked for first, with the general fallbacks.
+    expect(cssFontStack('MS Mincho')).toBe(`"MS Mincho", ${fallback}, sans-serif`);
+  });
+
+  it.each([
+    ['a name holding double quotes loses them', 'My "Best" Font', `"My Best Font", ${fallback}, sans-serif`],
+    ['a backslash is escaped', 'Back\\slash', `"Back\\\\slash", ${fallback}, sans-serif`],
+    ['line ends become hex escapes', 'A\nB\r', `"A\\a B\\d ", ${fallback}, sans-serif`],
+    ['an attempt to end the declaration stays inside the string', 'X"; color: red; }', `"X; color: red; }", ${fallback}, sans-serif`],
+  ])('%s', (_, name, stack) => {
+    const css = cssFontStack(name);
+    expect(css).toBe(stack);
+    expect(css).not.toMatch(/[\u0000-\u001f\u007f]/);
+    // Exactly one unescaped pair of quotes per named family.
+    const unescaped = css.replace(/\\./g, '').match(/"/g) ?? [];
+    expect(unescaped).toHaveLength(2 * 5);
+  });
+});
+
+describe('fontStackFamilies', () => {
+  it('lists the families before they are written as CSS', () => {
+    expect(fontStackFamilies('Arial')).toEqual({
+      families: ['Arial', 'Arimo', 'Noto Naskh Arabic', 'Noto Sans Hebrew', 'Noto Sans Symbols 2', 'Carlito'],
+      generic: 'sans-serif',
+    });
+    expect(fontStackFamilies('SimSun')).toEqual({ families: ['SimSun'], generic: 'serif' });
+  });
+});
