@@ -84,8 +84,9 @@ const specs: FontSpec[] = [
   { family: 'Cambria Math', size: 11 },
   { family: 'Microsoft Sans Serif', size: 10 },
   { family: 'Lucida Console', size: 10 },
-  // Neither here nor shipped: spaces from the first family that exists, the rest from Carlito.
-  { family: 'Verdana', size: 8 },
+  // A name no machine has (a real one such as Verdana may be bound by fontconfig to an
+  // installed font): spaces from the first family that exists, the rest from Carlito.
+  { family: 'Tavro Missing Family', size: 8 },
 ];
 
 const arabic: Array<[FontSpec, string]> = [
