@@ -127,8 +127,6 @@ async function measure(tasks: readonly Task[]): Promise<Map<Task, number>> {
   for (let round = 0; round < ITERATIONS; round++) {
     for (const task of tasks) {
       collectGarbage();
-      // Lets the collector's background sweeping finish before the clock starts.
-      await new Promise((resolve) => setTimeout(resolve, 30));
       const start = performance.now();
       task.run();
       times.get(task)!.push(performance.now() - start);

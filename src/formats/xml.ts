@@ -131,18 +131,21 @@ interface OpenNode {
 
 // Written name to canonical name, direct-mapped by a hash of the written name
 // taken during the scan. A hit costs no slice; a miss overwrites the slot, so
-// hostile files with millions of distinct names stay linear.
-const NAME_SLOTS = 1024;
+// hostile files with millions of distinct names stay linear. Small parts get
+// small caches: a relationship list should not pay for a main document's.
+function nameSlots(textLength: number): number {
+  return textLength < 4096 ? 64 : textLength < 65536 ? 256 : 1024;
+}
 
 interface NameCache {
   readonly written: (string | undefined)[];
   readonly canonical: string[];
 }
 
-function makeNameCache(): NameCache {
+function makeNameCache(slots: number): NameCache {
   return {
-    written: new Array<string | undefined>(NAME_SLOTS).fill(undefined),
-    canonical: new Array<string>(NAME_SLOTS).fill(''),
+    written: new Array<string | undefined>(slots).fill(undefined),
+    canonical: new Array<string>(slots).fill(''),
   };
 }
 
@@ -151,8 +154,8 @@ interface Scope {
   readonly uris: Record<string, string>;
   /** Canonical prefix of the default namespace, when it is a known one. */
   readonly defaultPrefix: string | undefined;
-  /** Whether this scope may have name caches (made on first use). */
-  readonly cached: boolean;
+  /** Size of this scope's name caches (made on first use); 0 for none. */
+  readonly slots: number;
   elementNames: NameCache | undefined;
   attrNames: NameCache | undefined;
   /** Scopes made from this one by a list of declarations: repeated declarations (one per picture, say) share one. */
@@ -165,6 +168,8 @@ interface Budget {
   cachedScopes: number;
   /** Namespace bindings that may still be copied into new scopes. */
   bindings: number;
+  /** Size of the name caches. */
+  readonly slots: number;
 }
 
 const CACHED_SCOPES = 64;
@@ -175,12 +180,12 @@ const DERIVED_LIMIT = 256;
 
 function makeScope(uris: Record<string, string>, budget: Budget): Scope {
   const def = uris[''];
-  const cached = budget.cachedScopes > 0;
-  if (cached) budget.cachedScopes--;
+  const slots = budget.cachedScopes > 0 ? budget.slots : 0;
+  budget.cachedScopes--;
   return {
     uris,
     defaultPrefix: def === undefined ? undefined : namespacePrefixByUri[def],
-    cached,
+    slots,
     elementNames: undefined,
     attrNames: undefined,
     derived: new Map(),
@@ -200,12 +205,12 @@ function canonicalName(scope: Scope, raw: string, colon: number, element: boolea
 function nameAt(text: string, start: number, end: number, hash: number, colon: number, scope: Scope, element: boolean): string {
   let cache = element ? scope.elementNames : scope.attrNames;
   if (cache === undefined) {
-    if (!scope.cached) return canonicalName(scope, text.slice(start, end), colon, element);
-    cache = makeNameCache();
+    if (scope.slots === 0) return canonicalName(scope, text.slice(start, end), colon, element);
+    cache = makeNameCache(scope.slots);
     if (element) scope.elementNames = cache;
     else scope.attrNames = cache;
   }
-  const slot = (hash ^ (hash >>> 10) ^ (hash >>> 20)) & (NAME_SLOTS - 1);
+  const slot = (hash ^ (hash >>> 10) ^ (hash >>> 20)) & (cache.written.length - 1);
   const known = cache.written[slot];
   if (known !== undefined && known.length === end - start) {
     // Compared by hand: cheaper than startsWith for names this short.
@@ -271,7 +276,7 @@ export function parseXml(text: string): XmlNode {
   let pos = len > 0 && text.charCodeAt(0) === 0xfeff ? 1 : 0;
 
   let first: XmlNode | undefined;
-  const budget: Budget = { cachedScopes: CACHED_SCOPES, bindings: BINDINGS };
+  const budget: Budget = { cachedScopes: CACHED_SCOPES, bindings: BINDINGS, slots: nameSlots(len) };
   let scope = makeScope(Object.create(null), budget);
   // Open elements, with the scope in force inside each and where its
   // children start in `pending`. Children wait there until the end tag, so
