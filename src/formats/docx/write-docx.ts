@@ -1,0 +1,495 @@
+/**
+ * A document model as the bytes of a DOCX package. Every part the model
+ * describes is written anew; everything else a document read from DOCX
+ * brought along is merged back from its kept package.
+ */
+import type { Block, BlockList, DocumentModel, InlineAtom } from '../../core/model.ts';
+import { mapEntries, mapGet, mapKeys, mapSize, type TextMap } from '../../core/textmap.ts';
+import { decodeXmlBytes, escapeXmlAttr } from '../xml.ts';
+import { writeChartPart } from './chart-write.ts';
+import { buildChartWorkbook } from './chart-workbook.ts';
+import { preservedPackageOf, type PreservedPackage } from './preserved.ts';
+import {
+  partFolder,
+  readRelationships,
+  relationshipsPath,
+  resolvePartPath,
+  type PartRelationship,
+} from './read-shared.ts';
+import { readDocx } from './read-docx.ts';
+import { writeBlocks } from './write-blocks.ts';
+import { writeCommentsParts } from './write-comments.ts';
+import {
+  commentNumber,
+  contentTypes,
+  keptRootDeclarations,
+  newCommentNumbers,
+  packagePath,
+  partContext,
+  RelationshipList,
+  relTypes,
+  storyRootAttrs,
+  wordTarget,
+  xmlHeader,
+  type WriteShared,
+} from './write-context.ts';
+import { writeNotesPart } from './write-notes.ts';
+import { writeNumberingPart } from './write-numbering.ts';
+import {
+  ContentTypes,
+  copyKeptParts,
+  freeNumber,
+  isRegeneratedPath,
+  isRegeneratedRelationship,
+  keptContentTypes,
+  keptMainPath,
+  mergeKeptContentTypes,
+  OutputPackage,
+  pathExtension,
+  pruneKeptRelationships,
+  retarget,
+  zipPackage,
+} from './write-package.ts';
+import {
+  customPropertyEntries,
+  writeAppProperties,
+  writeBibliographyPart,
+  writeCoreProperties,
+  writeCustomProperties,
+} from './write-properties.ts';
+import { docxColor, writeSectionProps } from './write-props.ts';
+import { writeSettingsPart } from './write-settings.ts';
+import { writeStylesPart, writeThemePart } from './write-styles.ts';
+
+export interface WriteDocxOptions {
+  /** The save time written into the core properties. */
+  readonly now?: Date;
+}
+
+/** Main-part content types a kept package may have had besides the plain document. */
+const mainTypes = {
+  template: 'application/vnd.openxmlformats-officedocument.wordprocessingml.template.main+xml',
+  macroDocument: 'application/vnd.ms-word.document.macroEnabled.main+xml',
+  macroTemplate: 'application/vnd.ms-word.template.macroEnabledTemplate.main+xml',
+} as const;
+
+/** Writes the document as a DOCX package. */
+export function writeDocx(doc: DocumentModel, options: WriteDocxOptions = {}): Uint8Array {
+  return zipPackage(writeDocxParts(doc, options));
+}
+
+/** The parts of the package, in ZIP entry order. */
+export function writeDocxParts(doc: DocumentModel, options: WriteDocxOptions = {}): OutputPackage {
+  const kept = preservedPackageOf(doc);
+  const keptParts = kept?.parts;
+  const keptMain = kept === undefined ? 'word/document.xml' : keptMainPath(kept);
+  const keptFolder = partFolder(keptMain);
+  const keptRelOf = keptRelationshipPaths(kept, keptMain);
+
+  const out = new OutputPackage();
+  const types = new ContentTypes();
+  const lists: RelationshipList[] = [];
+  const newList = (seed: readonly PartRelationship[] = []): RelationshipList => {
+    const rels = RelationshipList.seeded(seed);
+    lists.push(rels);
+    return rels;
+  };
+
+  // 1. The main part's relationships start with the kept ones the writer does not regenerate.
+  const mainRels = newList(kept === undefined ? [] : keptDocumentRels(doc, kept, keptFolder));
+
+  // 2. One counter, one charts list and one comment numbering for the whole write.
+  const shared: WriteShared = {
+    charts: [],
+    doc,
+    ids: { next: 1, taken: keptElementIds(doc) },
+    comments: newCommentNumbers(mapKeys(doc.comments)),
+  };
+  const mainCtx = partContext(shared, mainRels);
+  const keptRootAttrs = kept?.rootAttrs ?? '';
+  const rootAttrsFor = (keptPath: string | undefined): string =>
+    storyRootAttrs(keptRootAttrs, keptPath === undefined ? '' : keptDeclarations(keptParts, keptPath));
+
+  // The main override comes first; its type is settled once the kept parts are known.
+  types.override('word/document.xml', contentTypes.main);
+  types.override('word/styles.xml', contentTypes.styles);
+  types.override('word/settings.xml', contentTypes.settings);
+  types.override('word/numbering.xml', contentTypes.numbering);
+  types.override('docProps/core.xml', contentTypes.coreProperties);
+  types.override('docProps/app.xml', contentTypes.extendedProperties);
+
+  // 3. Main document.
+  const body = writeBlocks(doc.blocks, mainCtx);
+  const background =
+    doc.settings.pageColor === undefined ? '' : '<w:background w:color="' + escapeXmlAttr(docxColor(doc.settings.pageColor)) + '"/>';
+  const sectPr = writeSectionProps(doc.section, mainCtx);
+  const documentXml =
+    xmlHeader + '<w:document' + rootAttrsFor(keptMain) + '>' + background +
+    '<w:body>' + body + sectPr + '</w:body></w:document>';
+  pruneKeptRelationships(mainRels, documentXml);
+  out.put('word/document.xml', documentXml);
+
+  // 4. Headers, then footers.
+  const storyNames = new Set<string>();
+  const keptStoryPaths = new Set(keptRelOf.stories.values());
+  const writeStories = (stories: TextMap<BlockList>, kind: 'header' | 'footer'): void => {
+    const type = kind === 'header' ? relTypes.header : relTypes.footer;
+    const root = kind === 'header' ? 'w:hdr' : 'w:ftr';
+    for (const [key, blocks] of mapEntries(stories)) {
+      const name = storyPartName(key, kind, keptParts, keptStoryPaths, out, storyNames);
+      const path = 'word/' + name + '.xml';
+      const keptPath = keptRelOf.stories.get(key) ?? 'word/' + key + '.xml';
+      const rels = newList(keptParts === undefined ? [] : readRelationships(keptParts, keptPath));
+      const ctx = partContext(shared, rels);
+      const content = blocks.length === 0 ? '<w:p></w:p>' : writeBlocks(blocks, ctx);
+      const partXml = xmlHeader + '<' + root + rootAttrsFor(keptPath) + '>' + content + '</' + root + '>';
+      pruneKeptRelationships(rels, partXml);
+      out.put(path, partXml);
+      if (rels.list.length > 0) out.put(relationshipsPath(path), rels.xml());
+      types.override(path, kind === 'header' ? contentTypes.header : contentTypes.footer);
+      retarget([mainRels], type, key + '.xml', name + '.xml');
+      mainRels.add(type, name + '.xml');
+    }
+  };
+  writeStories(doc.headers, 'header');
+  writeStories(doc.footers, 'footer');
+  // A section that names a header or footer the document does not have still gets a part to point at.
+  for (const kind of ['header', 'footer'] as const) {
+    const type = kind === 'header' ? relTypes.header : relTypes.footer;
+    for (const [key] of [...mainRels.byKey]) {
+      if (!key.startsWith(type + '|')) continue;
+      const target = key.slice(type.length + 1);
+      if (out.has(resolvePartPath('word', target))) continue;
+      const name = storyPartName(target.replace(/\.xml$/, ''), kind, keptParts, keptStoryPaths, out, storyNames);
+      const path = 'word/' + name + '.xml';
+      const root = kind === 'header' ? 'w:hdr' : 'w:ftr';
+      out.put(path, xmlHeader + '<' + root + rootAttrsFor(undefined) + '><w:p></w:p></' + root + '>');
+      types.override(path, kind === 'header' ? contentTypes.header : contentTypes.footer);
+      retarget([mainRels], type, target, name + '.xml');
+    }
+  }
+
+  // 5. Styles, settings, numbering.
+  mainRels.add(relTypes.styles, 'styles.xml');
+  mainRels.add(relTypes.settings, 'settings.xml');
+  mainRels.add(relTypes.numbering, 'numbering.xml');
+  out.put('word/styles.xml', writeStylesPart(doc, rootAttrsFor(keptRelOf.kinds.get('styles'))));
+  const keptSettings = keptRelOf.kinds.get('settings') ?? 'word/settings.xml';
+  const settingsBytes = keptParts === undefined ? undefined : mapGet(keptParts, keptSettings);
+  out.put('word/settings.xml', writeSettingsPart(doc, settingsBytes === undefined ? undefined : decodeXmlBytes(settingsBytes)));
+  // Kept settings elements may name relationships of the kept settings part (an attached template, say).
+  const settingsRels = keptParts === undefined ? undefined : mapGet(keptParts, relationshipsPath(keptSettings));
+  if (settingsRels !== undefined) out.put('word/_rels/settings.xml.rels', settingsRels);
+  out.put('word/numbering.xml', writeNumberingPart(doc, rootAttrsFor(keptRelOf.kinds.get('numbering'))));
+
+  // 6. Notes.
+  for (const word of ['footnote', 'endnote'] as const) {
+    const notes = word === 'footnote' ? doc.footnotes : doc.endnotes;
+    if (mapSize(notes) === 0) continue;
+    const kind = word === 'footnote' ? 'footnotes' : 'endnotes';
+    const path = 'word/' + kind + '.xml';
+    const keptPath = keptRelOf.kinds.get(kind) ?? path;
+    const rels = newList(keptParts === undefined ? [] : readRelationships(keptParts, keptPath));
+    const ctx = partContext(shared, rels);
+    const notesXml = writeNotesPart(word, notes, ctx, rootAttrsFor(keptPath));
+    pruneKeptRelationships(rels, notesXml);
+    out.put(path, notesXml);
+    if (rels.list.length > 0) out.put(relationshipsPath(path), rels.xml());
+    mainRels.add(word === 'footnote' ? relTypes.footnotes : relTypes.endnotes, kind + '.xml');
+    types.override(path, word === 'footnote' ? contentTypes.footnotes : contentTypes.endnotes);
+  }
+
+  // 7. Comments and their extension.
+  if (mapSize(doc.comments) > 0) {
+    const keptPath = keptRelOf.kinds.get('comments') ?? 'word/comments.xml';
+    const rels = newList(keptParts === undefined ? [] : readRelationships(keptParts, keptPath));
+    const ctx = partContext(shared, rels);
+    const [comments, extended] = writeCommentsParts(doc, ctx, rootAttrsFor(keptPath));
+    pruneKeptRelationships(rels, comments);
+    out.put('word/comments.xml', comments);
+    if (rels.list.length > 0) out.put('word/_rels/comments.xml.rels', rels.xml());
+    mainRels.add(relTypes.comments, 'comments.xml');
+    types.override('word/comments.xml', contentTypes.comments);
+    out.put('word/commentsExtended.xml', extended);
+    mainRels.add(relTypes.commentsExtended, 'commentsExtended.xml');
+    types.override('word/commentsExtended.xml', contentTypes.commentsExtended);
+  }
+
+  // 8. The built-in theme, unless a kept one is still related.
+  if (!mainRels.list.some((rel) => rel.type.endsWith('/theme'))) {
+    out.put('word/theme/theme1.xml', writeThemePart());
+    mainRels.add(relTypes.theme, 'theme/theme1.xml');
+    types.override('word/theme/theme1.xml', contentTypes.theme);
+  }
+
+  // 10. Charts, each with its embedded workbook, under names no kept part uses.
+  // Paths the media items will take are not free for chart parts and workbooks either.
+  const taken = new Set(mapKeys(doc.media).map((key) => resolvePartPath('', packagePath(key)).toLowerCase()));
+  for (const { name: given, atom } of shared.charts) {
+    let name = given;
+    const path = `word/charts/${name}.xml`;
+    if (!/^[A-Za-z0-9_-]+$/.test(name) || keptHas(keptParts, path) || out.has(path) || taken.has(path.toLowerCase())) {
+      name = 'chartTv' + freeNumber((k) => `word/charts/chartTv${k}.xml`, keptParts, out, taken);
+      retarget(lists, relTypes.chart, 'charts/' + given + '.xml', 'charts/' + name + '.xml');
+    }
+    const workbook = 'Workbook' + freeNumber((k) => `word/embeddings/Workbook${k}.xlsx`, keptParts, out, taken) + '.xlsx';
+    const chartRels = new RelationshipList();
+    const workbookId = chartRels.add(relTypes.package, '../embeddings/' + workbook);
+    const chartPath = 'word/charts/' + name + '.xml';
+    out.put(chartPath, writeChartPart(atom, workbookId));
+    out.put('word/charts/_rels/' + name + '.xml.rels', chartRels.xml());
+    out.put('word/embeddings/' + workbook, buildChartWorkbook(atom));
+    types.override(chartPath, contentTypes.chart);
+    types.setDefault('xlsx', contentTypes.xlsx);
+  }
+
+  // 11. Media items, whether or not an atom still shows them.
+  const media: Array<[string, string]> = [];
+  for (const [key, item] of mapEntries(doc.media)) {
+    const given = packagePath(key);
+    const path = resolvePartPath('', given);
+    if (path === '' || isRegeneratedPath(path) || isReservedPath(path) || out.has(path)) continue;
+    if (path !== given) {
+      for (const type of [relTypes.image, relTypes.oleObject, relTypes.package]) {
+        retarget(lists, type, wordTarget(given), wordTarget(path));
+      }
+    }
+    out.put(path, item.data);
+    const mime = item.mime || 'application/octet-stream';
+    const extension = pathExtension(path);
+    if (extension === '' || extension === 'xml' || extension === 'rels') types.override(path, mime);
+    else types.setDefault(extension, mime);
+    media.push([path, mime]);
+  }
+  // An earlier item of the same extension but another type keeps its own type.
+  for (const [path, mime] of media) if (types.typeOf(path) !== mime) types.override(path, mime);
+
+  // 12. Kept parts and their content types.
+  if (kept !== undefined) {
+    const before = new Set(out.parts.keys());
+    copyKeptParts(out, { parts: kept.parts, mainPath: keptMain, documentRels: kept.documentRels });
+    const keptTypes = mapGet(kept.parts, '[Content_Types].xml');
+    mergeKeptContentTypes(types, keptTypes, out);
+    // A copied part keeps the type the kept package gave it, even where a new default took its extension.
+    const keptTypeOf = keptContentTypes(keptTypes);
+    for (const path of out.parts.keys()) {
+      if (before.has(path)) continue;
+      const type = keptTypeOf(path);
+      if (type !== undefined && types.typeOf(path) !== type) types.override(path, type);
+    }
+    types.overrides.set('/word/document.xml', mainContentType(doc));
+    // A part the kept package gave no type still needs one.
+    for (const path of out.parts.keys()) if (types.typeOf(path) === undefined) types.override(path, 'application/octet-stream');
+  }
+
+  // 13. Bibliography.
+  if (doc.sources !== undefined && doc.sources.length > 0) {
+    const name = out.has('customXml/itemSources.xml')
+      ? `itemSources${freeNumber((k) => `customXml/itemSources${k}.xml`, keptParts, out)}.xml`
+      : 'itemSources.xml';
+    out.put('customXml/' + name, writeBibliographyPart(doc.sources, doc.settings.citationStyle));
+    mainRels.add(relTypes.customXml, '../customXml/' + name);
+  }
+
+  // 14. Main relationships.
+  out.put('word/_rels/document.xml.rels', mainRels.xml());
+
+  // 15. Custom properties, with the comment reactions.
+  const custom = customPropertyEntries(doc.properties.custom, doc.comments, (id) => commentNumber(mainCtx, id));
+  if (custom.length > 0) types.override('docProps/custom.xml', contentTypes.customProperties);
+
+  // 16-18. Content types, package relationships, properties.
+  out.put('[Content_Types].xml', types.xml());
+  if (custom.length > 0) out.put('docProps/custom.xml', writeCustomProperties(custom));
+  const packageRels = new RelationshipList();
+  packageRels.keep({ id: 'rId1', type: relTypes.officeDocument, target: 'word/document.xml', external: false });
+  packageRels.keep({ id: 'rId2', type: relTypes.coreProperties, target: 'docProps/core.xml', external: false });
+  packageRels.keep({ id: 'rId3', type: relTypes.extendedProperties, target: 'docProps/app.xml', external: false });
+  if (custom.length > 0) {
+    packageRels.keep({ id: 'rId4', type: relTypes.customProperties, target: 'docProps/custom.xml', external: false });
+  }
+  out.put('_rels/.rels', packageRels.xml());
+  out.put('docProps/core.xml', writeCoreProperties(doc.properties, options.now));
+  out.put('docProps/app.xml', writeAppProperties());
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// Kept package
+
+function keptHas(parts: TextMap<Uint8Array> | undefined, path: string): boolean {
+  if (parts === undefined) return false;
+  const lower = path.toLowerCase();
+  return mapKeys(parts).some((p) => p.toLowerCase() === lower);
+}
+
+interface KeptRelationshipPaths {
+  /** Kept part path by relationship kind of the main part ("styles", "settings", "footnotes" ...). */
+  readonly kinds: ReadonlyMap<string, string>;
+  /** Kept header or footer part path by story key. */
+  readonly stories: ReadonlyMap<string, string>;
+}
+
+function keptRelationshipPaths(kept: PreservedPackage | undefined, keptMain: string): KeptRelationshipPaths {
+  const kinds = new Map<string, string>();
+  const stories = new Map<string, string>();
+  if (kept === undefined) return { kinds, stories };
+  const folder = partFolder(keptMain);
+  for (const rel of kept.documentRels) {
+    if (rel.external) continue;
+    const path = resolvePartPath(folder, rel.target);
+    const kind = rel.type.slice(rel.type.lastIndexOf('/') + 1);
+    if (!kinds.has(kind)) kinds.set(kind, path);
+    if (kind === 'header' || kind === 'footer') {
+      const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.xml$/i, '');
+      if (!stories.has(name)) stories.set(name, path);
+    }
+  }
+  return { kinds, stories };
+}
+
+/**
+ * The kept main-part relationships that survive: all but those of the parts
+ * the writer makes anew, and (when the document has its sources) those of
+ * the bibliography part the reader consumed. Targets are moved to the new
+ * main part's folder when the kept main part lay elsewhere.
+ */
+function keptDocumentRels(doc: DocumentModel, kept: PreservedPackage, keptFolder: string): PartRelationship[] {
+  const out: PartRelationship[] = [];
+  for (const rel of kept.documentRels) {
+    if (isRegeneratedRelationship(rel)) continue;
+    const path = rel.external ? '' : resolvePartPath(keptFolder, rel.target);
+    if (doc.sources !== undefined && !rel.external && rel.target.includes('customXml/item') && mapGet(kept.parts, path) === undefined) {
+      continue;
+    }
+    out.push(rel.external || keptFolder === 'word' ? rel : { ...rel, target: wordTarget(path) });
+  }
+  return out;
+}
+
+// The first 64 KB of a part are plenty to find its root's declarations.
+function keptDeclarations(parts: TextMap<Uint8Array> | undefined, path: string): string {
+  const bytes = parts === undefined ? undefined : mapGet(parts, path);
+  return bytes === undefined ? '' : keptRootDeclarations(decodeXmlBytes(bytes.subarray(0, 65536)));
+}
+
+/**
+ * The main-part content type of the written package. A document read from a
+ * template stays a template, and one read from a macro-enabled file stays
+ * macro-enabled while its kept package still holds the macro project (which
+ * is copied back with its relationship); everything else is a plain document.
+ */
+export function mainContentType(doc: DocumentModel): string {
+  const kept = preservedPackageOf(doc);
+  if (kept === undefined) return contentTypes.main;
+  const keptMain = keptMainPath(kept);
+  const keptType = keptContentTypes(mapGet(kept.parts, '[Content_Types].xml'))(keptMain);
+  if (keptType === mainTypes.template) return keptType;
+  if (keptType !== mainTypes.macroDocument && keptType !== mainTypes.macroTemplate) return contentTypes.main;
+  const folder = partFolder(keptMain);
+  const vba = kept.documentRels.find((rel) => rel.type.endsWith('/vbaProject') && !rel.external);
+  if (vba !== undefined && mapGet(kept.parts, resolvePartPath(folder, vba.target)) !== undefined) return keptType;
+  return keptType === mainTypes.macroTemplate ? mainTypes.template : contentTypes.main;
+}
+
+/** The file extension that fits the package `writeDocx` makes of the document. */
+export function packageExtension(doc: DocumentModel): '.docx' | '.docm' | '.dotx' | '.dotm' {
+  switch (mainContentType(doc)) {
+    case mainTypes.macroDocument:
+      return '.docm';
+    case mainTypes.macroTemplate:
+      return '.dotm';
+    case mainTypes.template:
+      return '.dotx';
+    default:
+      return '.docx';
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Names and ids
+
+const reservedPaths: ReadonlySet<string> = new Set(['word/_rels/document.xml.rels', 'word/theme/theme1.xml']);
+
+function isReservedPath(path: string): boolean {
+  return reservedPaths.has(path) || path.startsWith('word/_rels/') || path.startsWith('word/charts/');
+}
+
+/**
+ * The part name of a header or footer story: its key when that makes a
+ * plain file name that neither a written part nor a kept part other than a
+ * header or footer uses, else "header" (or "footer") with the smallest
+ * number no kept part and no written part uses.
+ */
+function storyPartName(
+  key: string,
+  kind: 'header' | 'footer',
+  kept: TextMap<Uint8Array> | undefined,
+  keptStories: ReadonlySet<string>,
+  out: OutputPackage,
+  names: Set<string>,
+): string {
+  const path = 'word/' + key + '.xml';
+  const usable =
+    /^[A-Za-z0-9_-]+$/.test(key) &&
+    !out.has(path) &&
+    !names.has(key.toLowerCase()) &&
+    (HEADER_FOOTER.test(path) || !isRegeneratedPath(path)) &&
+    (HEADER_FOOTER.test(path) || keptStories.has(path) || !keptHas(kept, path));
+  let name = key;
+  if (!usable) {
+    const taken = new Set([...names].map((n) => `word/${n}.xml`));
+    name = kind + freeNumber((n) => `word/${kind}${n}.xml`, kept, out, taken);
+  }
+  names.add(name.toLowerCase());
+  return name;
+}
+
+const HEADER_FOOTER = /^word\/(?:header|footer)\d+\.xml$/;
+
+// ---------------------------------------------------------------------------
+// Ids that kept XML already uses
+
+const ID_ATTR = /\s(?:[A-Za-z_][\w.-]*:)?id="(\d{1,9})"/g;
+
+function scanXml(xml: string | undefined, into: Set<number>): void {
+  if (xml === undefined || xml === '') return;
+  for (const m of xml.matchAll(ID_ATTR)) into.add(Number(m[1]));
+}
+
+// Any atom that carries kept XML, whatever its kind.
+function scanAtom(atom: InlineAtom, into: Set<number>): void {
+  const xml = (atom as { readonly xml?: unknown }).xml;
+  if (typeof xml === 'string') scanXml(xml, into);
+}
+
+function scanBlocks(blocks: BlockList, into: Set<number>): void {
+  const stack: Block[] = [...blocks];
+  while (stack.length > 0) {
+    const block = stack.pop()!;
+    if (block.type === 'raw') scanXml(block.xml, into);
+    else if (block.type === 'p') {
+      for (const run of block.runs) if (run.atom !== undefined) scanAtom(run.atom, into);
+    } else {
+      for (const row of block.rows) for (const cell of row.cells) stack.push(...cell.blocks);
+    }
+  }
+}
+
+/**
+ * Numbers that XML kept in the model uses as ids (drawing, bookmark and
+ * revision ids of raw blocks and kept drawings); the writer's own ids skip
+ * them, so no two drawings of the package share an id.
+ */
+export function keptElementIds(doc: DocumentModel): Set<number> {
+  const ids = new Set<number>();
+  scanBlocks(doc.blocks, ids);
+  for (const map of [doc.headers, doc.footers, doc.boxes ?? {}]) for (const [, blocks] of mapEntries(map)) scanBlocks(blocks, ids);
+  for (const map of [doc.footnotes, doc.endnotes, doc.comments]) {
+    for (const [, record] of mapEntries(map as TextMap<{ blocks: BlockList }>)) scanBlocks(record.blocks, ids);
+  }
+  return ids;
+}
+
+/** The DOCX reader and writer together, for callers that load them on first use. */
+export const docxModule = { readDocx, writeDocx } as const;
