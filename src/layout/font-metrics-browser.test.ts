@@ -4,8 +4,12 @@ import { expect, it } from 'vitest';
 import { loadShippedFontMetrics } from './font-metrics-browser';
 import { FontMetricsTable } from './font-metrics';
 
-// The bundler serves the files from the project's node_modules.
-const fromDisk = async (url: string): Promise<Uint8Array> => new Uint8Array(await readFile(join(process.cwd(), url.split('?')[0]!)));
+// The bundler serves the files from the project's node_modules, or by absolute path
+// ("/@fs/...") when node_modules resolves outside the project.
+const fromDisk = async (url: string): Promise<Uint8Array> => {
+  const path = url.split('?')[0]!;
+  return new Uint8Array(await readFile(path.startsWith('/@fs/') ? path.slice(4) : join(process.cwd(), path)));
+};
 
 it('reads every shipped face from the asset URLs the bundler gives', async () => {
   const table = new FontMetricsTable();
