@@ -119,8 +119,14 @@ export function firstDifference(a: string[], b: string[]): string | undefined {
 export function checkPairs(pairs: SavedPair[], work: string): CheckResult[] {
   const lo = haveLibreOffice();
   const texts = lo ? libreOfficeTexts(pairs.flatMap((p) => [p.original, p.saved]), work) : new Map();
-  const py = havePythonDocx() ? pythonDocxFailures(pairs.map((p) => p.saved)) : undefined;
+  // A program that cannot open the original either (python-docx refuses templates) is
+  // no test of the saved copy.
+  const py = havePythonDocx() ? pythonDocxFailures(pairs.flatMap((p) => [p.original, p.saved])) : undefined;
   const pd = havePandoc();
+  const pandocOnSaved = (p: SavedPair) => {
+    const failure = pandocFailure(p.saved);
+    return failure !== undefined && pandocFailure(p.original) === undefined ? failure : undefined;
+  };
   return pairs.map((p) => {
     let libreOffice: string | undefined = lo ? undefined : 'LibreOffice not installed';
     if (lo) {
@@ -132,8 +138,8 @@ export function checkPairs(pairs: SavedPair[], work: string): CheckResult[] {
     return {
       name: p.name,
       libreOffice,
-      pythonDocx: py === undefined ? 'python-docx not installed' : py.get(p.saved),
-      pandoc: pd ? pandocFailure(p.saved) : 'pandoc not installed',
+      pythonDocx: py === undefined ? 'python-docx not installed' : py.has(p.original) ? undefined : py.get(p.saved),
+      pandoc: pd ? pandocOnSaved(p) : 'pandoc not installed',
     };
   });
 }

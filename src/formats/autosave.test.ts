@@ -1,0 +1,289 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EditorStore } from '../core/store';
+import {
+  autosaveIdle,
+  autosavePeriodMs,
+  autosaveSession,
+  beginAutosaveSession,
+  recoveredMessage,
+  restoreTavro,
+  startAutosave,
+} from './autosave';
+import { readDocx } from './docx/read-docx';
+import * as db from './file-db';
+import { getAutosave, putAutosave } from './file-db';
+import { openBytes, saveFile, setFilePassword } from './file-module';
+import { bodyTexts, docWith, docxOf, installBridge, newStore, removeBridge } from './file-test-fakes';
+
+const start = new Date('2025-03-01T10:00:00Z').getTime();
+const stops: Array<() => void> = [];
+
+/** Starts autosave for the store and remembers to stop it after the test. */
+function autosaved(store: EditorStore): EditorStore {
+  stops.push(startAutosave(store));
+  return store;
+}
+
+/** Lets the timer run one period and the database work it queued finish. */
+async function tick(): Promise<void> {
+  vi.advanceTimersByTime(autosavePeriodMs);
+  await autosaveIdle();
+}
+
+async function savedTexts(): Promise<string[] | undefined> {
+  const record = await getAutosave();
+  return record === undefined ? undefined : bodyTexts(readDocx(record.data));
+}
+
+function setQuery(search: string): void {
+  window.history.replaceState(null, '', '/' + search);
+}
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  beginAutosaveSession();
+  // The database's own scheduling keeps real timers; only the autosave interval and the clock are fake.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(start);
+  setQuery('');
+});
+
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+  removeBridge();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('autosave while editing', () => {
+  it('writes nothing while the document is clean', async () => {
+    const put = vi.spyOn(db, 'putAutosave');
+    autosaved(newStore());
+    await tick();
+    await tick();
+    expect(put).not.toHaveBeenCalled();
+  });
+
+  it('writes the dirty document every period, and only when it changed', async () => {
+    const put = vi.spyOn(db, 'putAutosave');
+    const store = autosaved(newStore());
+    store.load(docWith('start'), { name: 'Draft' });
+    store.commit(docWith('first edit'));
+    vi.advanceTimersByTime(autosavePeriodMs - 1);
+    await autosaveIdle();
+    expect(put).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    await autosaveIdle();
+    expect(await getAutosave()).toMatchObject({ name: 'Draft', at: start + autosavePeriodMs, session: autosaveSession() });
+    expect(await savedTexts()).toEqual(['first edit']);
+    await tick();
+    expect(put).toHaveBeenCalledTimes(1);
+    store.commit(docWith('second edit'));
+    await tick();
+    expect(put).toHaveBeenCalledTimes(2);
+    expect(await savedTexts()).toEqual(['second edit']);
+  });
+
+  it('a failed write is swallowed and tried again at the next period', async () => {
+    const put = vi.spyOn(db, 'putAutosave').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    const store = autosaved(newStore());
+    store.commit(docWith('edit'));
+    await tick();
+    expect(await getAutosave()).toBeUndefined();
+    await tick();
+    expect(put).toHaveBeenCalledTimes(2);
+    expect(await savedTexts()).toEqual(['edit']);
+  });
+
+  it('never writes a document with a password', async () => {
+    const put = vi.spyOn(db, 'putAutosave');
+    const store = autosaved(newStore());
+    setFilePassword(store, 'pw', 'pw');
+    store.commit(docWith('secret'));
+    await tick();
+    expect(put).not.toHaveBeenCalled();
+  });
+
+  it('removes its copy once a password is set, leaving no plaintext behind', async () => {
+    const store = autosaved(newStore());
+    store.commit(docWith('secret'));
+    await tick();
+    expect(await getAutosave()).toBeDefined();
+    setFilePassword(store, 'pw', 'pw');
+    await autosaveIdle();
+    expect(await getAutosave()).toBeUndefined();
+    store.commit(docWith('more secret'));
+    await tick();
+    expect(await getAutosave()).toBeUndefined();
+  });
+
+  it('a removal never overtakes the write queued before it', async () => {
+    const realPut = db.putAutosave;
+    vi.spyOn(db, 'putAutosave').mockImplementationOnce(async (record) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return realPut(record);
+    });
+    const store = autosaved(newStore());
+    store.commit(docWith('secret'));
+    vi.advanceTimersByTime(autosavePeriodMs);
+    setFilePassword(store, 'pw', 'pw');
+    await autosaveIdle();
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(await getAutosave()).toBeUndefined();
+  });
+
+  it('the stop function ends the timer and the unload guard', async () => {
+    const put = vi.spyOn(db, 'putAutosave');
+    const store = newStore();
+    const stop = startAutosave(store);
+    store.commit(docWith('edit'));
+    stop();
+    await tick();
+    expect(put).not.toHaveBeenCalled();
+    const event = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(false);
+  });
+
+  it('the unload guard holds the page only while the file is dirty', () => {
+    const store = autosaved(newStore());
+    const unload = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(unload()).toBe(false);
+    store.commit(docWith('edit'));
+    expect(unload()).toBe(true);
+  });
+});
+
+describe('the copy stands for unsaved work only', () => {
+  it('is removed by a save that leaves the file clean', async () => {
+    installBridge();
+    const store = autosaved(newStore());
+    store.commit(docWith('edit'));
+    await tick();
+    expect(await getAutosave()).toBeDefined();
+    await saveFile(store);
+    await autosaveIdle();
+    expect(await getAutosave()).toBeUndefined();
+  });
+
+  it('survives a save during which an edit arrived, and then holds that edit', async () => {
+    const bridge = installBridge();
+    let answer!: (saved: { path: string; name: string }) => void;
+    bridge.save.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const store = autosaved(newStore());
+    store.commit(docWith('saved part'));
+    await tick();
+    const saving = saveFile(store);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    store.commit(docWith('typed during the save'));
+    answer({ path: '/docs/x.docx', name: 'x.docx' });
+    await saving;
+    await autosaveIdle();
+    expect(await getAutosave()).toBeDefined();
+    await tick();
+    expect(await savedTexts()).toEqual(['typed during the save']);
+  });
+
+  it('is removed when a clean document replaces the edited one', async () => {
+    const store = autosaved(newStore());
+    store.commit(docWith('abandoned'));
+    await tick();
+    await openBytes(store, docxOf('opened'), 'Opened.docx', null);
+    await autosaveIdle();
+    expect(await getAutosave()).toBeUndefined();
+  });
+});
+
+describe('recovery at start-up', () => {
+  /** A page that edits, autosaves and then disappears without saving. */
+  async function crashAfterEditing(text: string): Promise<void> {
+    const store = newStore();
+    const stop = startAutosave(store);
+    store.load(docWith('opened'), { name: 'Report', handle: '/docs/Report.docx' });
+    store.commit(docWith(text));
+    await tick();
+    // The page dies: its timer stops and nothing of it runs any more.
+    stop();
+    beginAutosaveSession();
+  }
+
+  it('dirty, autosaved, crash, restart: the copy comes back unsaved, with a toast', async () => {
+    await crashAfterEditing('unsaved words');
+    const store = autosaved(newStore());
+    // The fresh page's own clean timer steps must not throw the crashed page's copy away.
+    await tick();
+    await restoreTavro(store);
+    expect(bodyTexts(store.doc)).toEqual(['unsaved words']);
+    expect(store.file).toStrictEqual({ name: 'Report', handle: null, dirty: true });
+    expect(store.toast).toBe(recoveredMessage);
+    expect(store.canUndo).toBe(false);
+  });
+
+  it('saving the recovered document removes the copy, so the next start offers nothing', async () => {
+    installBridge();
+    await crashAfterEditing('unsaved words');
+    const store = autosaved(newStore());
+    await restoreTavro(store);
+    await saveFile(store);
+    await autosaveIdle();
+    beginAutosaveSession();
+    const next = newStore();
+    await restoreTavro(next);
+    expect(bodyTexts(next.doc)).toEqual(['']);
+    expect(next.toast).toBeNull();
+  });
+
+  it('another window never removes the copy a crashed page left', async () => {
+    installBridge();
+    await crashAfterEditing('crashed window');
+    setQuery('?new=1');
+    const store = autosaved(newStore());
+    await openBytes(store, docxOf('other file'), 'Other.docx', '/docs/Other.docx');
+    store.commit(docWith('other file, edited'));
+    store.load(docWith('clean'), { name: 'Clean' });
+    await saveFile(store);
+    await tick();
+    expect(await savedTexts()).toEqual(['crashed window']);
+  });
+
+  it.each([
+    ['"?new" with an empty value', '?new'],
+    ['"?new=1"', '?new=1'],
+    ['"new" among other parameters', '?a=b&new=0'],
+  ])('the query %s suppresses recovery', async (_what, search) => {
+    await crashAfterEditing('kept for later');
+    setQuery(search);
+    const store = newStore();
+    await restoreTavro(store);
+    expect(bodyTexts(store.doc)).toEqual(['']);
+    expect(await savedTexts()).toEqual(['kept for later']);
+  });
+
+  it('a document that became dirty while the copy was read is not replaced', async () => {
+    await crashAfterEditing('copy');
+    const store = newStore();
+    const reading = restoreTavro(store);
+    store.commit(docWith('typed first'));
+    await reading;
+    expect(bodyTexts(store.doc)).toEqual(['typed first']);
+    expect(store.toast).toBeNull();
+  });
+
+  it.each([
+    ['no copy', async () => undefined],
+    ['a damaged copy', () => putAutosave({ data: new Uint8Array([1, 2, 3]), name: 'Broken', at: 1 })],
+    ['a database that cannot open', async () => void vi.spyOn(db, 'getAutosave').mockRejectedValue(new Error('blocked'))],
+  ])('%s leaves the blank document quietly', async (_what, setUp) => {
+    await setUp();
+    const store = newStore();
+    await restoreTavro(store);
+    expect(bodyTexts(store.doc)).toEqual(['']);
+    expect(store.toast).toBeNull();
+  });
+});
