@@ -4,14 +4,9 @@
  */
 import type { DocumentModel } from './model';
 
-/** Output of one layout run, in points. */
-export interface DocumentLayout {
-  readonly pages: readonly unknown[];
-  /** Paragraph id -> its laid-out lines. */
-  readonly lineIndex: ReadonlyMap<string, unknown>;
-  /** Text-box id -> its laid-out flow. */
-  readonly boxes: ReadonlyMap<string, unknown>;
-}
+// The layout engine's output, in points (pages, paragraph id -> placed lines, text-box flows).
+import type { DocumentLayout } from '../layout/page-types';
+export type { DocumentLayout, FlowResult, LayoutBox, LayoutFloat, LayoutPage, LineRef } from '../layout/page-types';
 
 /** Measures text for the layout engine; it may keep caches that font arrivals invalidate. */
 export interface TextMeasurer {

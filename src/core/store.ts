@@ -12,6 +12,7 @@ import { layProps, mapRunsInSelection, setRunProps } from './format';
 import { newId } from './ids';
 import { blankDocument } from './defaults';
 import { emptyLayout, type DocumentLayout, type LayoutFn, type TextMeasurer } from './layout-types';
+import { storeLayout } from '../layout/store-layout';
 import type {
   BlockList,
   DocPosition,
@@ -112,8 +113,6 @@ export interface EditorStoreOptions {
   readonly storage?: KeyValueStorage | null;
 }
 
-const standInLayout: LayoutFn = () => emptyLayout();
-
 const whitespace = /\s/;
 
 /**
@@ -167,7 +166,7 @@ export class EditorStore {
 
   constructor(measurer: TextMeasurer = {}, options: EditorStoreOptions = {}) {
     this.measurer = measurer;
-    this.layoutFn = options.layout ?? standInLayout;
+    this.layoutFn = options.layout ?? storeLayout;
     this.now = options.now ?? Date.now;
     this.storage = options.storage !== undefined ? options.storage : pageStorage();
     this.doc = blankDocument();

@@ -1,0 +1,169 @@
+/**
+ * Floating pictures, shapes and charts: where an anchored object stands on
+ * the page, and the room it takes from the lines that wrap around it.
+ */
+import type { StoryId } from '../core/model';
+import type { ExclusionFn, LineExclusion, ParagraphLayout } from './line-types';
+import type { FloatingAtom, FlowAnchor, LayoutFloat } from './page-types';
+import { isFloatingAtom } from './tokenize';
+
+/** Wrap distances when the object gives none. */
+export const defaultWrapSide = 9;
+export const defaultWrapTopBottom = 0;
+
+/** The rectangles an anchored object is positioned against. */
+export interface FloatFrame {
+  /** The column (or cell, or header region) the anchoring paragraph was laid out in. */
+  readonly colX: number;
+  readonly colW: number;
+  /** Top of the anchoring paragraph. */
+  readonly paraY: number;
+  readonly pageW: number;
+  readonly pageH: number;
+  /** Margins in force on the page (the mirrored left margin on mirrored pages). */
+  readonly marginL: number;
+  readonly marginR: number;
+  readonly marginT: number;
+  readonly marginB: number;
+}
+
+const noExclusion: LineExclusion = Object.freeze({ left: 0, right: 0, dy: 0 });
+
+function finite(value: number | undefined, fallback = 0): number {
+  return value !== undefined && Number.isFinite(value) ? value : fallback;
+}
+
+function aligned(align: string | undefined, start: number, size: number, extent: number, offset: number): number {
+  switch (align) {
+    case 'center':
+      return start + (size - extent) / 2;
+    case 'right':
+    case 'bottom':
+    case 'outside':
+      return start + size - extent;
+    case 'left':
+    case 'top':
+    case 'inside':
+      return start;
+    default:
+      return start + offset;
+  }
+}
+
+/** Page position of an anchored object. */
+export function positionFloat(atom: FloatingAtom, frame: FloatFrame): { x: number; y: number } {
+  const pos = atom.float;
+  const w = Math.max(0, finite(atom.width));
+  const h = Math.max(0, finite(atom.height));
+  let hStart: number;
+  let hSize: number;
+  if (pos?.relH === 'page') {
+    hStart = 0;
+    hSize = frame.pageW;
+  } else if (pos?.relH === 'margin') {
+    hStart = frame.marginL;
+    hSize = frame.pageW - frame.marginL - frame.marginR;
+  } else {
+    hStart = frame.colX;
+    hSize = frame.colW;
+  }
+  let vStart: number;
+  let vSize: number;
+  if (pos?.relV === 'page') {
+    vStart = 0;
+    vSize = frame.pageH;
+  } else {
+    vStart = pos?.relV === 'margin' ? frame.marginT : frame.paraY;
+    vSize = frame.pageH - frame.marginT - frame.marginB;
+  }
+  return {
+    x: aligned(pos?.alignH, hStart, hSize, w, finite(pos?.x)),
+    y: aligned(pos?.alignV, vStart, vSize, h, finite(pos?.y)),
+  };
+}
+
+/** The placed record of an anchored object. */
+export function layoutFloat(
+  atom: FloatingAtom,
+  para: string,
+  story: StoryId,
+  offset: number,
+  frame: FloatFrame,
+): LayoutFloat {
+  const { x, y } = positionFloat(atom, frame);
+  return {
+    atom,
+    para,
+    story,
+    offset,
+    x,
+    y,
+    w: Math.max(0, finite(atom.width)),
+    h: Math.max(0, finite(atom.height)),
+    behind: atom.wrap === 'behind',
+  };
+}
+
+/** The anchored objects of a laid-out paragraph, each with the offset of its run. */
+export function floatingAtoms(layout: ParagraphLayout): Array<{ atom: FloatingAtom; offset: number }> {
+  const out: Array<{ atom: FloatingAtom; offset: number }> = [];
+  for (const line of layout.lines) {
+    if (line.floats.length === 0) continue;
+    for (const frag of line.frags) {
+      if (frag.kind === 'atom' && frag.atom !== undefined && isFloatingAtom(frag.atom)) {
+        out.push({ atom: frag.atom as FloatingAtom, offset: frag.from });
+      }
+    }
+  }
+  return out;
+}
+
+/** Anchors of a paragraph laid out in a flow, relative to the flow. */
+export function flowAnchors(layout: ParagraphLayout, story: StoryId, x: number, w: number, y: number): FlowAnchor[] {
+  return floatingAtoms(layout).map(({ atom, offset }) => ({ atom, para: layout.para.id, story, offset, x, w, y }));
+}
+
+/** Objects that push text aside: not behind or in front of the text, not inline. */
+export function wrapsText(float: LayoutFloat): boolean {
+  const wrap = float.atom.wrap;
+  return !float.behind && wrap !== 'inline' && wrap !== 'front' && wrap !== 'behind';
+}
+
+/**
+ * The exclusion function of a paragraph laid out at the given column and top y
+ * among the page's wrapping floats; nothing when none of them wraps text.
+ * Text keeps to the wider side of each float; a top-and-bottom float pushes
+ * the line below it.
+ */
+export function exclusionFor(floats: readonly LayoutFloat[], colX: number, colW: number, paraTop: number): ExclusionFn | undefined {
+  const wrapping = floats.filter(wrapsText);
+  if (wrapping.length === 0) return undefined;
+  const colRight = colX + colW;
+  return (_line, yInPara, estimated) => {
+    const top = paraTop + yInPara;
+    const bottom = top + estimated;
+    let left = 0;
+    let right = 0;
+    let dy = 0;
+    for (const f of wrapping) {
+      const pos = f.atom.float;
+      const distT = finite(pos?.distT, defaultWrapTopBottom);
+      const distB = finite(pos?.distB, defaultWrapTopBottom);
+      const distL = finite(pos?.distL, defaultWrapSide);
+      const distR = finite(pos?.distR, defaultWrapSide);
+      if (bottom <= f.y - distT || top >= f.y + f.h + distB) continue;
+      const fl = f.x - distL;
+      const fr = f.x + f.w + distR;
+      if (fr <= colX || fl >= colRight) continue;
+      if (f.atom.wrap === 'topBottom') {
+        dy = Math.max(dy, f.y + f.h + distB - top);
+        continue;
+      }
+      const roomLeft = fl - colX;
+      const roomRight = colRight - fr;
+      if (roomLeft >= roomRight) right = Math.max(right, colRight - fl);
+      else left = Math.max(left, fr - colX);
+    }
+    return left === 0 && right === 0 && dy === 0 ? noExclusion : { left, right, dy };
+  };
+}

@@ -1,0 +1,1653 @@
+/**
+ * The paginator: lays the body's sections out into the columns of pages,
+ * with keeps and widow control, footnotes at the foot of each page, floating
+ * objects and wrap, tables (see table-layout.ts), headers and footers,
+ * endnotes, balanced columns before continuous breaks, vertical alignment
+ * and line numbers.
+ *
+ * Every page start is remembered as a checkpoint. After an edit, a run given
+ * the previous layout starts again at the last page before the first block
+ * the edit can reach, and stops as soon as a page starts in the same state as
+ * before at an unchanged block: the pages before and after are the previous
+ * records. The result equals a full run; only the work differs.
+ */
+import type { LayoutOptions } from '../core/layout-types';
+import type {
+  Block,
+  BlockList,
+  DocumentModel,
+  Paragraph,
+  ParagraphProps,
+  RunProps,
+  SectionProps,
+  StoryId,
+  Table,
+} from '../core/model';
+import { computeListLabels, formatNumber, type ListLabelMap } from '../core/numbering';
+import { iterParagraphs } from '../core/paragraphs';
+import { splitSections, type SectionRange } from '../core/sections';
+import { getStoryBlocks } from '../core/story';
+import { resolveParagraphProps } from '../core/styles';
+import { mapGet, mapHas, textMap, type TextMap } from '../core/textmap';
+import { blockFacts, type TextBoxFact } from './block-facts';
+import { exclusionFor, flowAnchors, floatingAtoms, layoutFloat, type FloatFrame } from './floats';
+import { chooseRef, mergeRefs, sameRefs } from './header-footer';
+import { placeLine } from './justify';
+import type { ExclusionFn, FieldContext, LayoutEnv, LayoutLine, LayoutMeasurer, ParagraphLayout } from './line-types';
+import { changedNoteIds, labelledNote, noteLabel, noteNumberOf, noteNumbers, type NoteNumbers } from './notes';
+import type {
+  ColumnRule,
+  DocumentLayout,
+  FlowAnchor,
+  FlowResult,
+  LayoutBox,
+  LayoutFloat,
+  LayoutPage,
+  LineNumberMark,
+  LineRef,
+  NoteSeparator,
+} from './page-types';
+import { layoutParagraphCached } from './paragraph-cache';
+import { emitRow, headerRowCount, minSplitRoom, splitRowAt, tableRows, type LaidRow, type RowSink, type TableRowsResult } from './table-layout';
+
+export const footnoteGap = 12;
+export const noteSeparatorWidth = 144;
+export const noteSeparatorGap = 6;
+export const endnoteGap = 12;
+export const placeholderHeight = 16;
+export const placeholderFill = '#eef1fb';
+export const placeholderAdvance = 18;
+export const flowBlockHeight = 16;
+export const keepEstimateNonParagraph = 24;
+export const lineNumberSize = 9;
+export const lineNumberDistance = 18;
+export const fitTolerance = 0.01;
+export const columnMatchTolerance = 0.5;
+export const textBoxInsetX = 7.2;
+export const textBoxInsetY = 3.6;
+
+/** Counts of the work a run did; benchmarks and tests read them. */
+export interface LayoutStats {
+  /** Paragraph layouts asked for (cache hits included). */
+  paragraphLayouts: number;
+  /** Lines placed on pages. */
+  linesPlaced: number;
+  /** Pages made by this run. */
+  pagesMade: number;
+  /** Pages taken over from the previous layout. */
+  pagesReused: number;
+}
+
+export function newLayoutStats(): LayoutStats {
+  return { paragraphLayouts: 0, linesPlaced: 0, pagesMade: 0, pagesReused: 0 };
+}
+
+interface Column {
+  readonly x: number;
+  readonly w: number;
+}
+
+// Where the run stands in the body when a page is made.
+interface Cursor {
+  readonly block: number;
+  /** Next line of the paragraph being placed. */
+  readonly line: number;
+  /** Next row of the table being placed. */
+  readonly row: number;
+  /** The layout of the paragraph being placed, when it is split over pages. */
+  readonly layout?: ParagraphLayout;
+  /** A run can start again from here. */
+  readonly resumable: boolean;
+}
+
+interface Checkpoint extends Cursor {
+  readonly index: number;
+  readonly counterBefore: number;
+  readonly counter: number;
+  readonly sectionStart: boolean;
+  readonly section: SectionProps;
+  readonly sectionIndex: number;
+  readonly hdrRefs: TextMap<string>;
+  readonly ftrRefs: TextMap<string>;
+  readonly prevStyle: string | undefined;
+}
+
+function sameCheckpoint(a: Checkpoint, b: Checkpoint, blockShift: number): boolean {
+  return (
+    a.resumable &&
+    b.resumable &&
+    a.index === b.index &&
+    a.block === b.block + blockShift &&
+    a.line === b.line &&
+    a.row === b.row &&
+    a.layout === b.layout &&
+    a.counterBefore === b.counterBefore &&
+    a.counter === b.counter &&
+    a.sectionStart === b.sectionStart &&
+    a.section === b.section &&
+    a.sectionIndex === b.sectionIndex &&
+    a.prevStyle === b.prevStyle &&
+    sameRefs(a.hdrRefs, b.hdrRefs) &&
+    sameRefs(a.ftrRefs, b.ftrRefs)
+  );
+}
+
+// A page under construction. `floats` are the body's; header, footer and
+// note objects join them when the page is finished.
+class PageBuild {
+  readonly body: { lines: LayoutLine[]; boxes: LayoutBox[] } = { lines: [], boxes: [] };
+  notes: LayoutLine[] = [];
+  readonly floats: LayoutFloat[] = [];
+  /** Objects of cells and notes: placed, but text does not wrap around them. */
+  readonly fixedFloats: LayoutFloat[] = [];
+  noteAnchors: FlowAnchor[] = [];
+  columnRules: ColumnRule[] = [];
+  header?: FlowResult;
+  footer?: FlowResult;
+  hdrKey?: string;
+  ftrKey?: string;
+  noteSeparator?: NoteSeparator;
+  leftMargin?: number;
+  flushed = false;
+  readonly unnumbered = new Set<LayoutLine>();
+
+  constructor(
+    readonly index: number,
+    readonly number: string,
+    readonly section: SectionProps,
+    readonly sectionIndex: number,
+    readonly cp: Checkpoint,
+  ) {}
+}
+
+/** What a layout keeps for the next run over an edited copy of its document. */
+interface RunRecord {
+  readonly doc: DocumentModel;
+  readonly m: LayoutMeasurer;
+  readonly opts: LayoutOptions;
+  readonly checkpoints: readonly Checkpoint[];
+  readonly sections: readonly SectionRange[];
+  readonly summary: BodySummary;
+  /** The block list whose list labels were the body's. */
+  readonly labelBlocks: BlockList;
+  readonly caches: SharedCaches;
+  readonly layout: DocumentLayout;
+  readonly lineIndex: Map<string, LineRef[]>;
+  /** Pages depend on the whole document (page-count fields in the body, running line numbers). */
+  readonly global: boolean;
+}
+
+const records = new WeakMap<DocumentLayout, RunRecord>();
+
+/** What the body holds that the layout needs beyond its blocks one by one. */
+interface BodySummary {
+  readonly numbers: NoteNumbers;
+  readonly textBoxes: readonly TextBoxFact[];
+  /** Some paragraph shows the page count. */
+  readonly numPages: boolean;
+}
+
+function summarize(blocks: BlockList): BodySummary {
+  const textBoxes: TextBoxFact[] = [];
+  let numPages = false;
+  for (const block of blocks) {
+    const facts = blockFacts(block);
+    if (facts.textBoxes.length > 0) textBoxes.push(...facts.textBoxes);
+    if (facts.numPages) numPages = true;
+  }
+  return { numbers: noteNumbers(blocks), textBoxes, numPages };
+}
+
+// Flows that outlive a run while the document parts they come from stay the same records.
+class SharedCaches {
+  readonly stories = new Map<string, FlowResult>();
+  readonly notes = new Map<string, FlowResult | null>();
+  readonly boxes = new Map<string, FlowResult>();
+
+  constructor(
+    readonly doc: DocumentModel,
+    readonly m: LayoutMeasurer,
+    readonly opts: LayoutOptions,
+  ) {}
+
+  /** Flows kept for page numbers and counts that no longer occur pile up; past a bound they go. */
+  trim(): void {
+    for (const map of [this.stories, this.notes, this.boxes] as Map<string, unknown>[]) if (map.size > 4000) map.clear();
+  }
+
+  fits(doc: DocumentModel, m: LayoutMeasurer, opts: LayoutOptions): boolean {
+    const a = this.doc;
+    return (
+      m === this.m &&
+      sameOptions(opts, this.opts) &&
+      a.styles === doc.styles &&
+      a.numbering === doc.numbering &&
+      a.settings === doc.settings &&
+      a.theme === doc.theme &&
+      a.headers === doc.headers &&
+      a.footers === doc.footers &&
+      a.footnotes === doc.footnotes &&
+      a.endnotes === doc.endnotes &&
+      a.boxes === doc.boxes
+    );
+  }
+}
+
+function sameOptions(a: LayoutOptions, b: LayoutOptions): boolean {
+  return a.showDeleted === b.showDeleted && a.showHidden === b.showHidden;
+}
+
+class Converged extends Error {
+  constructor(readonly index: number) {
+    super('converged');
+  }
+}
+
+/** Plan of a run that takes over part of a previous layout. */
+interface ReusePlan {
+  readonly record: RunRecord;
+  /** Page to start again at; its checkpoint. */
+  readonly restart: Checkpoint;
+  /** New index of the first block of the unchanged tail; a page may be taken over only from there. */
+  readonly tailFrom: number;
+  /** New index minus old index of tail blocks. */
+  readonly shift: number;
+  readonly converge: boolean;
+}
+
+type StoryDeps = { readonly page: boolean; readonly numPages: boolean; readonly section: boolean };
+const storyDepsCache = new WeakMap<BlockList, StoryDeps>();
+
+// Which page fields a header or footer shows, so that its flow is shared by
+// every page it does not differ on.
+function storyDeps(blocks: BlockList): StoryDeps {
+  let deps = storyDepsCache.get(blocks);
+  if (deps === undefined) {
+    let page = false;
+    let numPages = false;
+    let section = false;
+    for (const p of iterParagraphs(blocks)) {
+      for (const run of p.runs) {
+        const atom = run.atom;
+        if (atom?.kind !== 'field') continue;
+        if (atom.field === 'page') page = true;
+        else if (atom.field === 'numpages') numPages = true;
+        else if (atom.field === 'section') section = true;
+      }
+    }
+    deps = { page, numPages, section };
+    storyDepsCache.set(blocks, deps);
+  }
+  return deps;
+}
+
+function shifted(line: LayoutLine, dx: number, dy: number): LayoutLine {
+  return { ...line, x: (line.x ?? 0) + dx, y: (line.y ?? 0) + dy };
+}
+
+function shiftedBox(box: LayoutBox, dx: number, dy: number): LayoutBox {
+  return { ...box, x: box.x + dx, y: box.y + dy };
+}
+
+function finiteOr(value: number | undefined, fallback: number): number {
+  return value !== undefined && Number.isFinite(value) ? value : fallback;
+}
+
+function drawnBorder<T extends { readonly style?: string }>(border: T | undefined): T | undefined {
+  if (border === undefined) return undefined;
+  return border.style === 'nil' || border.style === 'none' ? undefined : border;
+}
+
+interface EngineOptions {
+  readonly stats?: LayoutStats;
+  readonly caches?: SharedCaches;
+  readonly numbers?: NoteNumbers;
+  readonly reuse?: ReusePlan;
+  /** Page count shown by page-count fields of the body, once known. */
+  readonly bodyNumPages?: number;
+  /** A block list whose list labels are those of the body. */
+  readonly labelBlocks?: BlockList;
+}
+
+export class PageLayoutEngine {
+  readonly env: LayoutEnv & { field: FieldContext };
+  readonly doc: DocumentModel;
+  /** Pages made by this run, after the ones taken over in front of them. */
+  pages: PageBuild[] = [];
+  page!: PageBuild;
+  section!: SectionProps;
+  sectionIndex = 0;
+  pageCounter = 0;
+  columns: Column[] = [];
+  col = 0;
+  y = 0;
+  regionTop = 0;
+  bottom = 0;
+  notesHeight = 0;
+  noteIds = new Set<string>();
+  prevSpaceAfter = 0;
+  prevStyle: string | undefined;
+  atTop = true;
+  hdrRefs: TextMap<string> = textMap();
+  ftrRefs: TextMap<string> = textMap();
+
+  readonly stats: LayoutStats;
+  readonly caches: SharedCaches;
+  readonly numbers: NoteNumbers;
+  /** Pages in front of `pages`, taken over from the previous layout. */
+  readonly before: readonly LayoutPage[];
+  private readonly reuse: ReusePlan | undefined;
+  private readonly bodyNumPages: number | undefined;
+  private readonly labelBlocks: BlockList;
+  private cursor: Cursor = { block: 0, line: 0, row: 0, resumable: true };
+  private keepMemo = new Map<number, { width: number; value: number }>();
+  private volatileMemo = new WeakMap<Paragraph, { key: string; layout: ParagraphLayout }>();
+  private inEndnotes = false;
+  /** Set when the run stopped on a page the previous layout already had. */
+  convergedAt: number | undefined;
+
+  constructor(env: LayoutEnv, options: EngineOptions = {}) {
+    this.env = { ...env, field: env.field };
+    this.doc = env.doc;
+    this.stats = options.stats ?? newLayoutStats();
+    this.caches = options.caches ?? new SharedCaches(env.doc, env.m, env.opts);
+    this.numbers = options.numbers ?? noteNumbers(env.doc.blocks);
+    this.reuse = options.reuse;
+    this.bodyNumPages = options.bodyNumPages;
+    this.labelBlocks = options.labelBlocks ?? env.doc.blocks;
+    this.before = this.reuse ? this.reuse.record.layout.pages.slice(0, this.reuse.restart.index) : [];
+  }
+
+  // List labels of the body come from a block list whose labels are known to
+  // equal this document's (the previous version's, when the edit touched no
+  // numbered paragraph), so an edit does not count every list again.
+  private labelList(blocks: BlockList): BlockList {
+    return blocks === this.doc.blocks ? this.labelBlocks : blocks;
+  }
+
+  private pageIndex(): number {
+    return this.before.length + this.pages.length - 1;
+  }
+
+  private bodyField(number: string): FieldContext {
+    return this.bodyNumPages !== undefined
+      ? { page: number, numPages: this.bodyNumPages, section: this.sectionIndex + 1 }
+      : { page: number, section: this.sectionIndex + 1 };
+  }
+
+  // -------------------------------------------------------------------------
+  // Paragraph layouts
+
+  layoutPara(
+    blocks: BlockList,
+    p: Paragraph,
+    width: number,
+    base?: RunProps,
+    extra?: ParagraphProps,
+    exclusion?: ExclusionFn,
+  ): ParagraphLayout {
+    this.stats.paragraphLayouts++;
+    if (exclusion !== undefined || base !== undefined || extra !== undefined) {
+      return layoutParagraphCached(this.env, this.labelList(blocks), p, width, base, exclusion, extra);
+    }
+    // Volatile layouts (note numbers, page fields) are not cached between runs;
+    // within a run they only change with the page context.
+    const memo = this.volatileMemo.get(p);
+    const key = width.toFixed(3) + '|' + (this.env.field.page ?? '') + '|' + (this.env.field.numPages ?? '');
+    if (memo !== undefined && memo.key === key) return memo.layout;
+    const layout = layoutParagraphCached(this.env, this.labelList(blocks), p, width);
+    if (layout.volatile) this.volatileMemo.set(p, { key, layout });
+    return layout;
+  }
+
+  // -------------------------------------------------------------------------
+  // Pages and columns
+
+  setColumns(section: SectionProps, top: number): void {
+    const mirrored = !!this.doc.settings.mirrorMargins && this.pageCounter % 2 === 0;
+    const gutter = finiteOr(section.gutter, 0);
+    const origin = (mirrored ? section.marginRight : section.marginLeft) + gutter;
+    if (mirrored) this.page.leftMargin = section.marginRight;
+    const textWidth = section.pageWidth - section.marginLeft - section.marginRight - gutter;
+    const spec = section.columns;
+    const columns: Column[] = [];
+    if (spec.widths !== undefined && spec.widths.length > 0) {
+      let x = origin;
+      for (const c of spec.widths) {
+        columns.push({ x, w: Math.max(1, finiteOr(c.w, 1)) });
+        x += finiteOr(c.w, 0) + finiteOr(c.space, 0);
+      }
+    } else {
+      const count = Math.max(1, Math.floor(finiteOr(spec.count, 1)));
+      const space = finiteOr(spec.space, 0);
+      const w = (textWidth - space * (count - 1)) / count;
+      for (let i = 0; i < count; i++) columns.push({ x: origin + i * (w + space), w: Math.max(1, w) });
+    }
+    const leftToRight = [...columns];
+    if (section.bidi) columns.reverse();
+    this.columns = columns;
+    this.col = 0;
+    this.y = top;
+    this.regionTop = top;
+    if (columns.length > 1 && spec.separator) {
+      for (let i = 1; i < leftToRight.length; i++) {
+        const left = leftToRight[i - 1]!;
+        const right = leftToRight[i]!;
+        const gap = right.x - (left.x + left.w);
+        this.page.columnRules.push({ x: right.x - gap / 2, y: top, h: this.bottom - top });
+      }
+    }
+  }
+
+  chooseRef(refs: TextMap<string>, section: SectionProps, sectionStart: boolean, pageNumber: number): string | undefined {
+    return chooseRef(refs, section, sectionStart, !!this.doc.settings.evenAndOddHeaders, pageNumber);
+  }
+
+  /** A header or footer story flowed at the section's text width with the given page context. */
+  laidStory(story: StoryId, section: SectionProps, field: FieldContext): FlowResult {
+    const blocks = getStoryBlocks(this.doc, story);
+    const width = section.pageWidth - section.marginLeft - section.marginRight;
+    const deps = storyDeps(blocks);
+    const key =
+      story +
+      '|' +
+      width.toFixed(3) +
+      '|' +
+      (deps.page ? (field.page ?? '') : '') +
+      '|' +
+      (deps.numPages ? (field.numPages ?? '') : '') +
+      '|' +
+      (deps.section ? (field.section ?? '') : '');
+    const hit = this.caches.stories.get(key);
+    if (hit !== undefined) return hit;
+    const saved = this.env.field;
+    this.env.field = field;
+    try {
+      const result = { ...this.flow(blocks, story, width), story };
+      this.caches.stories.set(key, result);
+      return result;
+    } finally {
+      this.env.field = saved;
+    }
+  }
+
+  newPage(section: SectionProps, sectionStart: boolean, blank = false): void {
+    this.flushNotes();
+    const counterBefore = this.pageCounter;
+    const restart = sectionStart && !blank ? section.pageNumbers?.start : undefined;
+    const counter = restart !== undefined && Number.isFinite(restart) ? restart : counterBefore + 1;
+    const index = this.before.length + this.pages.length;
+    const cp: Checkpoint = {
+      ...this.cursor,
+      resumable: this.cursor.resumable && !blank && !this.inEndnotes,
+      index,
+      counterBefore,
+      counter,
+      sectionStart,
+      section,
+      sectionIndex: this.sectionIndex,
+      hdrRefs: this.hdrRefs,
+      ftrRefs: this.ftrRefs,
+      prevStyle: this.prevStyle,
+    };
+    this.tryConverge(cp);
+    this.pageCounter = counter;
+    this.section = section;
+    const number = formatNumber(counter, section.pageNumbers?.format ?? 'decimal');
+    const page = new PageBuild(index, number, section, this.sectionIndex, cp);
+    this.pages.push(page);
+    this.page = page;
+    this.stats.pagesMade++;
+    this.env.field = this.bodyField(number);
+
+    let top = section.marginTop;
+    let bottom = section.pageHeight - section.marginBottom;
+    const field: FieldContext = { page: number, numPages: 0, section: this.sectionIndex + 1 };
+    const hKey = this.chooseRef(this.hdrRefs, section, sectionStart, counter);
+    if (hKey !== undefined && mapHas(this.doc.headers, hKey)) {
+      const header = this.laidStory('hdr:' + hKey, section, field);
+      page.header = header;
+      page.hdrKey = hKey;
+      top = Math.max(top, section.headerDistance + header.height);
+    }
+    const fKey = this.chooseRef(this.ftrRefs, section, sectionStart, counter);
+    if (fKey !== undefined && mapHas(this.doc.footers, fKey)) {
+      const footer = this.laidStory('ftr:' + fKey, section, field);
+      page.footer = footer;
+      page.ftrKey = fKey;
+      bottom = Math.min(bottom, section.pageHeight - section.footerDistance - footer.height);
+    }
+    this.bottom = bottom;
+    this.notesHeight = 0;
+    this.noteIds = new Set();
+    this.atTop = true;
+    this.prevSpaceAfter = 0;
+    this.setColumns(section, top);
+  }
+
+  private tryConverge(cp: Checkpoint): void {
+    const plan = this.reuse;
+    if (plan === undefined || !plan.converge || cp.index === plan.restart.index) return;
+    if (!cp.resumable || cp.block < plan.tailFrom) return;
+    const old = plan.record.checkpoints[cp.index];
+    if (old === undefined || !sameCheckpoint(cp, old, plan.shift)) return;
+    throw new Converged(cp.index);
+  }
+
+  /** The page's left margin as in use (mirrored pages swap it). */
+  private leftMarginOf(page: { readonly leftMargin?: number; readonly section: SectionProps }): number {
+    return page.leftMargin ?? page.section.marginLeft;
+  }
+
+  private frameFor(colX: number, colW: number, paraY: number, page: PageBuild): FloatFrame {
+    const s = page.section;
+    const mirrored = page.leftMargin !== undefined;
+    return {
+      colX,
+      colW,
+      paraY,
+      pageW: s.pageWidth,
+      pageH: s.pageHeight,
+      marginL: mirrored ? s.marginRight : s.marginLeft,
+      marginR: mirrored ? s.marginLeft : s.marginRight,
+      marginT: s.marginTop,
+      marginB: s.marginBottom,
+    };
+  }
+
+  flushNotes(): void {
+    const page = this.pages[this.pages.length - 1];
+    if (page === undefined || page.flushed || page !== this.page) return;
+    page.flushed = true;
+    if (page.notes.length === 0) return;
+    let end = 0;
+    for (const line of page.notes) end = Math.max(end, (line.y ?? 0) + line.height);
+    const dy = this.bottom - end;
+    page.notes = page.notes.map((line) => shifted(line, 0, dy));
+    for (const a of page.noteAnchors) {
+      page.fixedFloats.push(layoutFloat(a.atom, a.para, a.story, a.offset, this.frameFor(a.x, a.w, a.y + dy, page)));
+    }
+    page.noteSeparator = { x: this.leftMarginOf(page), y: this.bottom - end - noteSeparatorGap, w: noteSeparatorWidth };
+  }
+
+  /** A note's blocks flowed at the first column's width, its number on the first line; nothing for a missing note. */
+  noteLayout(kind: 'footnote' | 'endnote', id: string): FlowResult | undefined {
+    const width = this.columns[0]?.w ?? 1;
+    const number = noteNumberOf(this.numbers, kind, id);
+    const key = kind + ':' + id + '|' + width.toFixed(3) + '|' + number;
+    const hit = this.caches.notes.get(key);
+    if (hit !== undefined) return hit ?? undefined;
+    const note = mapGet(kind === 'footnote' ? this.doc.footnotes : this.doc.endnotes, id);
+    if (note === undefined) {
+      this.caches.notes.set(key, null);
+      return undefined;
+    }
+    const story = (kind === 'footnote' ? 'fn:' : 'en:') + id;
+    const flow = labelledNote(this.flow(note.blocks, story, width), noteLabel(this.env.m, number));
+    this.caches.notes.set(key, flow);
+    return flow;
+  }
+
+  addNotes(line: LayoutLine): void {
+    for (const ref of line.noteRefs) {
+      if (ref.kind !== 'footnote' || this.noteIds.has(ref.id)) continue;
+      const note = this.noteLayout('footnote', ref.id);
+      if (note === undefined) continue;
+      this.noteIds.add(ref.id);
+      const x = this.leftMarginOf(this.page);
+      for (const l of note.lines) this.page.notes.push(shifted(l, x, this.notesHeight));
+      for (const a of note.anchors ?? []) this.page.noteAnchors.push({ ...a, x: a.x + x, y: a.y + this.notesHeight });
+      this.notesHeight += note.height;
+    }
+  }
+
+  noteCost(line: LayoutLine): number {
+    return this.notesCost([line]);
+  }
+
+  private notesCost(lines: readonly LayoutLine[]): number {
+    let sum = 0;
+    let counted: Set<string> | undefined;
+    for (const line of lines) {
+      for (const ref of line.noteRefs) {
+        if (ref.kind !== 'footnote' || this.noteIds.has(ref.id) || counted?.has(ref.id)) continue;
+        (counted ??= new Set()).add(ref.id);
+        sum += this.noteLayout('footnote', ref.id)?.height ?? 0;
+      }
+    }
+    return sum > 0 && this.noteIds.size === 0 ? sum + footnoteGap : sum;
+  }
+
+  limit(): number {
+    return this.noteIds.size > 0 ? this.bottom - (this.notesHeight + footnoteGap) : this.bottom;
+  }
+
+  nextColumn(): void {
+    if (this.col + 1 < this.columns.length) {
+      this.col++;
+      this.y = this.regionTop;
+      this.atTop = true;
+      this.prevSpaceAfter = 0;
+      return;
+    }
+    this.newPage(this.section, false);
+  }
+
+  // -------------------------------------------------------------------------
+  // Floats
+
+  shapeFor(colX: number, colW: number, top: number): ExclusionFn | undefined {
+    return exclusionFor(this.page.floats, colX, colW, top);
+  }
+
+  placeFloats(layout: ParagraphLayout, story: StoryId, colX: number, colW: number, y: number): LayoutFloat[] {
+    const placed: LayoutFloat[] = [];
+    for (const { atom, offset } of floatingAtoms(layout)) {
+      const f = layoutFloat(atom, layout.para.id, story, offset, this.frameFor(colX, colW, y, this.page));
+      this.page.floats.push(f);
+      placed.push(f);
+    }
+    return placed;
+  }
+
+  private removeFloats(page: PageBuild, floats: readonly LayoutFloat[]): void {
+    for (const f of floats) {
+      const at = page.floats.indexOf(f);
+      if (at >= 0) page.floats.splice(at, 1);
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Flows without pages
+
+  /** A block list stacked from y 0 at x 0: headers, footers, notes, text boxes and cells. */
+  flow(blocks: BlockList, story: StoryId, width: number): FlowResult {
+    const lines: LayoutLine[] = [];
+    const boxes: LayoutBox[] = [];
+    const anchors: FlowAnchor[] = [];
+    let y = 0;
+    let prevAfter = 0;
+    let prevStyle: string | undefined;
+    for (const block of blocks) {
+      if (block.type === 'p') {
+        const pl = this.layoutPara(blocks, block, width);
+        const contextual = pl.contextual && prevStyle !== undefined && prevStyle === pl.style;
+        y += contextual ? 0 : prevAfter + pl.spaceBefore;
+        const top = y;
+        if (pl.lines.some((l) => l.floats.length > 0)) anchors.push(...flowAnchors(pl, story, 0, width, top));
+        for (const line of pl.lines) {
+          const dy = line.dy ?? 0;
+          lines.push(placeLine(line, story, 0, y + dy));
+          y += line.height + dy;
+        }
+        this.paraDecor(pl, 0, width, top, y, boxes);
+        prevAfter = pl.spaceAfter;
+        prevStyle = pl.style;
+      } else if (block.type === 'tbl') {
+        y += prevAfter;
+        prevAfter = 0;
+        const result = this.tableRows(block, story, width);
+        const sink: RowSink = { lines, boxes, anchors };
+        result.rows.forEach((row, r) => {
+          this.emitRow(row, result.offset, y, row.height, sink, true, result.rows.slice(r + 1));
+          y += row.height;
+        });
+        prevStyle = undefined;
+      } else {
+        y += prevAfter + flowBlockHeight;
+        prevAfter = 0;
+      }
+    }
+    return anchors.length > 0 ? { lines, boxes, height: y + prevAfter, anchors } : { lines, boxes, height: y + prevAfter };
+  }
+
+  /** The border and shading box of a paragraph part between top and bottom. */
+  paraDecor(layout: ParagraphLayout, x: number, width: number, top: number, bottom: number, boxes: LayoutBox[]): void {
+    const b = layout.borders;
+    if (layout.shading === undefined && b === undefined) return;
+    const sides = {
+      top: drawnBorder(b?.top),
+      bottom: drawnBorder(b?.bottom),
+      left: drawnBorder(b?.left),
+      right: drawnBorder(b?.right),
+    };
+    if (layout.shading === undefined && !sides.top && !sides.bottom && !sides.left && !sides.right) return;
+    const space = (side: keyof typeof sides) => (sides[side] ? finiteOr(sides[side]!.space, 1) : 0);
+    boxes.push({
+      x: x + layout.indentL - space('left'),
+      y: top - space('top'),
+      w: width - layout.indentL - layout.indentR + space('left') + space('right'),
+      h: bottom - top + space('top') + space('bottom'),
+      ...(layout.shading !== undefined ? { fill: layout.shading } : {}),
+      ...(sides.top ? { top: sides.top } : {}),
+      ...(sides.bottom ? { bottom: sides.bottom } : {}),
+      ...(sides.left ? { left: sides.left } : {}),
+      ...(sides.right ? { right: sides.right } : {}),
+    });
+  }
+
+  // -------------------------------------------------------------------------
+  // Tables
+
+  tableRows(table: Table, story: StoryId, width: number): TableRowsResult {
+    return tableRows(this, table, story, width);
+  }
+
+  /** Cell content: a plain flow, or with table-style run and paragraph props laid under the cell's own. */
+  cellFlow(blocks: BlockList, story: StoryId, width: number, base?: RunProps, extra?: ParagraphProps): FlowResult {
+    if (base === undefined && extra === undefined) return this.flow(blocks, story, width);
+    const lines: LayoutLine[] = [];
+    const boxes: LayoutBox[] = [];
+    const anchors: FlowAnchor[] = [];
+    let y = 0;
+    for (const block of blocks) {
+      if (block.type === 'p') {
+        const pl = this.layoutPara(blocks, block, width, base, extra);
+        y += pl.spaceBefore;
+        const top = y;
+        if (pl.lines.some((l) => l.floats.length > 0)) anchors.push(...flowAnchors(pl, story, 0, width, top));
+        for (const line of pl.lines) {
+          const dy = line.dy ?? 0;
+          lines.push(placeLine(line, story, 0, y + dy));
+          y += line.height + dy;
+        }
+        this.paraDecor(pl, 0, width, top, y, boxes);
+        y += pl.spaceAfter;
+      } else if (block.type === 'tbl') {
+        const nested = this.flow([block], story, width);
+        for (const line of nested.lines) lines.push(shifted(line, 0, y));
+        for (const box of nested.boxes) boxes.push(shiftedBox(box, 0, y));
+        for (const a of nested.anchors ?? []) anchors.push({ ...a, y: a.y + y });
+        y += nested.height;
+      }
+    }
+    return anchors.length > 0 ? { lines, boxes, height: y, anchors } : { lines, boxes, height: y };
+  }
+
+  emitRow(row: LaidRow, x: number, y: number, height: number, sink: RowSink, draw: boolean, following?: readonly LaidRow[]): void {
+    emitRow(row, x, y, height, sink, draw, following);
+  }
+
+  // A row part onto the current page: its lines, boxes, notes and objects.
+  private emitToPage(row: LaidRow, x: number, height: number, following: readonly LaidRow[] | undefined): void {
+    const sink: RowSink = { lines: [], boxes: [], anchors: [] };
+    this.emitRow(row, x, this.y, height, sink, true, following);
+    const page = this.page;
+    for (const box of sink.boxes) page.body.boxes.push(box);
+    for (const line of sink.lines) {
+      page.body.lines.push(line);
+      this.stats.linesPlaced++;
+      this.addNotes(line);
+    }
+    for (const a of sink.anchors ?? []) {
+      page.fixedFloats.push(layoutFloat(a.atom, a.para, a.story, a.offset, this.frameFor(a.x, a.w, a.y, page)));
+    }
+  }
+
+  private rowNoteCost(row: LaidRow): number {
+    const lines: LayoutLine[] = [];
+    for (const cell of row.cells) for (const line of cell.lines) if (line.noteRefs.length > 0) lines.push(line);
+    return lines.length === 0 ? 0 : this.notesCost(lines);
+  }
+
+  placeTable(table: Table, story: StoryId, block: number, startRow = 0): void {
+    const result = this.tableRows(table, story, this.columns[this.col]!.w);
+    const rows = result.rows;
+    const headers = rows.slice(0, headerRowCount(rows));
+    if (startRow === 0) {
+      this.y += this.prevSpaceAfter;
+      this.prevSpaceAfter = 0;
+    } else {
+      this.repeatHeaders(headers, result, startRow);
+    }
+    for (let r = startRow; r < rows.length; r++) {
+      let part = rows[r]!;
+      let whole = true;
+      for (;;) {
+        this.cursor = { block, line: 0, row: r, resumable: whole };
+        const x = this.columns[this.col]!.x + result.offset;
+        const room = this.limit() - this.y - this.rowNoteCost(part);
+        if (part.height > room + fitTolerance) {
+          const splittable =
+            !part.props.cantSplit &&
+            part.props.heightRule !== 'exact' &&
+            room > minSplitRoom &&
+            !part.cells.some((cell) => cell.vSpan > 1);
+          if (splittable) {
+            const [first, rest] = splitRowAt(part, room);
+            if (first !== undefined && rest !== undefined) {
+              this.emitToPage(first, x, room, undefined);
+              this.y += room;
+              this.atTop = false;
+              this.cursor = { block, line: 0, row: r, resumable: false };
+              this.nextColumn();
+              this.repeatHeaders(headers, result, r);
+              part = rest;
+              whole = false;
+              continue;
+            }
+          }
+          if (!this.atTop) {
+            this.nextColumn();
+            this.repeatHeaders(headers, result, r);
+            continue;
+          }
+        }
+        this.emitToPage(part, x, part.height, rows.slice(r + 1));
+        this.y += part.height;
+        this.atTop = false;
+        break;
+      }
+    }
+    this.prevStyle = undefined;
+  }
+
+  /** The header rows again at the top of a new column, before the row being placed. */
+  repeatHeaders(headers: readonly LaidRow[], result: TableRowsResult, rowIndex: number): void {
+    if (headers.length === 0 || rowIndex < headers.length) return;
+    const x = this.columns[this.col]!.x + result.offset;
+    headers.forEach((row, k) => {
+      this.emitToPage(row, x, row.height, headers.slice(k + 1));
+      this.y += row.height;
+    });
+  }
+
+  // -------------------------------------------------------------------------
+  // Paragraphs
+
+  private spaceAbove(layout: ParagraphLayout): number {
+    if (this.atTop) return this.pageIndex() === 0 && this.col === 0 ? layout.spaceBefore : 0;
+    const contextual = layout.contextual && this.prevStyle !== undefined && this.prevStyle === layout.style;
+    return contextual ? 0 : this.prevSpaceAfter + layout.spaceBefore;
+  }
+
+  placeParagraph(
+    p: Paragraph,
+    blocks: BlockList,
+    story: StoryId,
+    keep: number,
+    block: number,
+    given?: ParagraphLayout,
+    startLine = 0,
+  ): void {
+    let pl = given ?? this.layoutPara(blocks, p, this.columns[this.col]!.w);
+    let base = pl;
+    if (startLine === 0) {
+      if (pl.pageBreakBefore && !(this.atTop && this.page.body.lines.length === 0)) {
+        this.cursor = { block, line: 0, row: 0, resumable: true };
+        this.newPage(this.section, false);
+      }
+      let above = this.spaceAbove(pl);
+      const keepLines = pl.keepLines ? pl.lines : pl.lines.slice(0, 2);
+      let toKeep = 0;
+      for (const line of keepLines) toKeep += line.height;
+      const limit = this.limit();
+      if (!this.atTop && this.y + above + toKeep + keep > limit && toKeep + keep < limit - this.regionTop) {
+        this.cursor = { block, line: 0, row: 0, resumable: true };
+        this.nextColumn();
+        above = this.spaceAbove(pl);
+      }
+      this.y += above;
+      // Page fields show the page the paragraph lands on.
+      if (pl.volatile) {
+        pl = this.layoutPara(blocks, p, this.columns[this.col]!.w);
+        base = pl;
+      }
+    }
+
+    const top = story === 'body' && blocks === this.doc.blocks;
+    let floats: LayoutFloat[] = [];
+    let floatPage: PageBuild | undefined;
+    const prepare = () => {
+      const column = this.columns[this.col]!;
+      if (top && startLine === 0) {
+        if (floatPage !== undefined) this.removeFloats(floatPage, floats);
+        floats = this.placeFloats(base, story, column.x, column.w, this.y);
+        floatPage = this.page;
+      }
+      const exclusion = this.shapeFor(column.x, column.w, this.y);
+      pl = exclusion !== undefined ? this.layoutPara(blocks, p, column.w, undefined, undefined, exclusion) : base;
+    };
+    if (startLine === 0) prepare();
+
+    const suppress = this.page.section.lineNumbers !== undefined && resolveParagraphProps(this.doc, p.props).suppressLineNumbers === true;
+    let placedAny = startLine > 0;
+    let partTop = this.y;
+    let partLines = 0;
+    const closePart = () => {
+      if (partLines > 0) {
+        const column = this.columns[this.col]!;
+        this.paraDecor(pl, column.x, column.w, partTop, this.y, this.page.body.boxes);
+      }
+      partLines = 0;
+    };
+
+    let i = startLine;
+    while (i < pl.lines.length) {
+      const lines = pl.lines;
+      const n = lines.length;
+      const line = lines[i]!;
+      this.cursor = { block, line: i, row: 0, resumable: true, ...(i > 0 ? { layout: pl } : {}) };
+      const dy = line.dy ?? 0;
+      const limit = this.limit();
+      let fits = this.y + dy + line.height + this.noteCost(line) <= limit + fitTolerance;
+      if (fits && pl.widowControl && n > 1 && !this.atTop) {
+        if (i === 0 && this.y + line.height + lines[1]!.height > limit + fitTolerance) fits = false;
+        else if (i === n - 2 && i !== 0 && this.y + line.height + lines[n - 1]!.height > limit + fitTolerance) fits = false;
+      }
+      if (!fits && !this.atTop) {
+        closePart();
+        this.nextColumn();
+        if (!placedAny) prepare();
+        partTop = this.y;
+        continue;
+      }
+      const column = this.columns[this.col]!;
+      const placed = placeLine(line, story, column.x, this.y + dy);
+      this.page.body.lines.push(placed);
+      if (suppress) this.page.unnumbered.add(placed);
+      this.stats.linesPlaced++;
+      this.addNotes(placed);
+      this.y += line.height + dy;
+      this.atTop = false;
+      placedAny = true;
+      partLines++;
+      i++;
+      if (line.breakAfter === 'page' || line.breakAfter === 'column') {
+        closePart();
+        this.cursor = { block, line: i, row: 0, resumable: true, layout: pl };
+        if (line.breakAfter === 'page') this.newPage(this.section, false);
+        else this.nextColumn();
+        partTop = this.y;
+      }
+    }
+    closePart();
+    this.prevSpaceAfter = pl.spaceAfter;
+    this.prevStyle = pl.style;
+  }
+
+  /** Height that the blocks after `index` ask to keep with it. */
+  keepHeight(blocks: BlockList, index: number, width: number): number {
+    return this.followers(blocks, index + 1, width);
+  }
+
+  // The keep height of the blocks from `from` on, each chain walked once: a
+  // keep-with-next paragraph adds its whole height to what follows it.
+  private followers(blocks: BlockList, from: number, width: number): number {
+    const memo = this.keepMemo;
+    const hit = memo.get(from);
+    if (hit !== undefined && hit.width === width) return hit.value;
+    const own: number[] = [];
+    let j = from;
+    let tail = 0;
+    for (;;) {
+      const cached = memo.get(j);
+      if (cached !== undefined && cached.width === width && j > from) {
+        tail = cached.value;
+        break;
+      }
+      const block = blocks[j];
+      if (block === undefined) break;
+      if (block.type !== 'p') {
+        tail = keepEstimateNonParagraph;
+        break;
+      }
+      const pl = this.layoutPara(blocks, block, width);
+      if (pl.keepNext) {
+        let h = pl.spaceBefore + pl.spaceAfter;
+        for (const line of pl.lines) h += line.height;
+        own.push(h);
+        j++;
+        continue;
+      }
+      tail = pl.spaceBefore;
+      for (const line of pl.lines.slice(0, 2)) tail += line.height;
+      break;
+    }
+    let value = tail;
+    memo.set(j, { width, value });
+    for (let k = own.length - 1; k >= 0; k--) {
+      value += own[k]!;
+      memo.set(from + k, { width, value });
+    }
+    return value;
+  }
+
+  // -------------------------------------------------------------------------
+  // The run
+
+  run(): void {
+    const sections = splitSections(this.doc);
+    const blocks = this.doc.blocks;
+    let first = 0;
+    let resume: Checkpoint | undefined;
+    if (this.reuse !== undefined) {
+      resume = this.reuse.restart;
+      first = resume.sectionIndex;
+      this.pageCounter = resume.counterBefore;
+      this.sectionIndex = resume.sectionIndex;
+      this.hdrRefs = resume.hdrRefs;
+      this.ftrRefs = resume.ftrRefs;
+      this.prevStyle = resume.prevStyle;
+      this.cursor = resume;
+      this.newPage(resume.section, resume.sectionStart);
+    }
+    for (let s = first; s < sections.length; s++) {
+      const range = sections[s]!;
+      let from = range.from;
+      if (resume !== undefined && s === first) {
+        from = resume.block;
+        if (resume.line > 0 || resume.row > 0) {
+          const block = blocks[from]!;
+          if (block.type === 'p') this.placeParagraph(block, blocks, 'body', 0, from, resume.layout, resume.line);
+          else if (block.type === 'tbl') this.placeTable(block, 'body', from, resume.row);
+          from++;
+        }
+      } else {
+        this.startSection(s, range);
+      }
+      this.placeBlocks(blocks, from, range.to);
+    }
+    this.flushNotes();
+    this.endnotes();
+    this.flushNotes();
+  }
+
+  private startSection(s: number, range: SectionRange): void {
+    const section = range.section;
+    this.sectionIndex = s;
+    this.hdrRefs = mergeRefs(this.hdrRefs, section.headers);
+    this.ftrRefs = mergeRefs(this.ftrRefs, section.footers);
+    this.cursor = { block: range.from, line: 0, row: 0, resumable: true };
+    const type = s === 0 ? 'nextPage' : (section.breakType ?? 'nextPage');
+    if (s === 0) {
+      this.newPage(section, true);
+    } else if (type === 'continuous' && section.pageWidth === this.section.pageWidth) {
+      this.balanceColumns();
+      this.section = section;
+      const top = this.y + this.prevSpaceAfter;
+      // The rules of the region that ends stop where the next one starts.
+      const rules = this.page.columnRules;
+      rules.forEach((rule, i) => {
+        if (rule.y >= this.regionTop - columnMatchTolerance) rules[i] = { ...rule, h: Math.max(0, top - rule.y) };
+      });
+      this.setColumns(section, top);
+      this.prevSpaceAfter = 0;
+    } else if (type === 'nextColumn') {
+      this.nextColumn();
+    } else {
+      if (type === 'evenPage' || type === 'oddPage') {
+        // The content page's own number decides; a restart number cannot be
+        // moved by a blank page, so then none is added.
+        const restart = section.pageNumbers?.start;
+        const next = this.pageCounter + 1;
+        if (restart === undefined && (next % 2 === 0) !== (type === 'evenPage')) this.newPage(section, false, true);
+      }
+      this.newPage(section, true);
+    }
+  }
+
+  private placeBlocks(blocks: BlockList, from: number, to: number): void {
+    for (let i = from; i < to; i++) {
+      const block = blocks[i]!;
+      this.cursor = { block: i, line: 0, row: 0, resumable: true };
+      if (block.type === 'p') {
+        const width = this.columns[this.col]!.w;
+        const pl = this.layoutPara(blocks, block, width);
+        const keep = pl.keepNext ? this.keepHeight(blocks, i, width) : 0;
+        this.placeParagraph(block, blocks, 'body', keep, i, pl);
+      } else if (block.type === 'tbl') {
+        this.placeTable(block, 'body', i);
+      } else {
+        const column = this.columns[this.col]!;
+        this.page.body.boxes.push({ x: column.x, y: this.y, w: column.w, h: placeholderHeight, fill: placeholderFill });
+        this.y += placeholderAdvance;
+        this.atTop = false;
+      }
+    }
+  }
+
+  /** Evens out the columns of the region that a continuous section break closes. */
+  balanceColumns(): void {
+    if (this.columns.length < 2) return;
+    const page = this.page;
+    const from = this.regionTop - columnMatchTolerance;
+    if (page.body.boxes.some((box) => box.y >= from)) return;
+    const at: number[] = [];
+    page.body.lines.forEach((line, i) => {
+      if ((line.y ?? 0) >= from) at.push(i);
+    });
+    if (at.length === 0) return;
+    const columnOf = (line: LayoutLine) => {
+      const x = line.x ?? 0;
+      const c = this.columns.findIndex((col) => x >= col.x - columnMatchTolerance && x < col.x + col.w);
+      return c < 0 ? 0 : c;
+    };
+    const cols = at.map((i) => columnOf(page.body.lines[i]!));
+    const shares = at.map((i, k) => {
+      const line = page.body.lines[i]!;
+      const next = k + 1 < at.length ? page.body.lines[at[k + 1]!]! : undefined;
+      return next !== undefined && cols[k + 1] === cols[k] ? (next.y ?? 0) - (line.y ?? 0) : line.height;
+    });
+    const target = shares.reduce((a, b) => a + b, 0) / this.columns.length;
+    let c = 0;
+    let offset = 0;
+    let most = 0;
+    at.forEach((i, k) => {
+      const share = shares[k]!;
+      if (offset > 0 && offset + share / 2 > target && c + 1 < this.columns.length) {
+        c++;
+        offset = 0;
+      }
+      const line = page.body.lines[i]!;
+      const dx = this.columns[c]!.x - this.columns[cols[k]!]!.x;
+      const moved = { ...line, x: (line.x ?? 0) + dx, y: this.regionTop + offset };
+      if (page.unnumbered.delete(line)) page.unnumbered.add(moved);
+      page.body.lines[i] = moved;
+      offset += share;
+      most = Math.max(most, offset);
+    });
+    this.col = 0;
+    this.y = this.regionTop + most;
+  }
+
+  endnotes(): void {
+    const order = this.numbers.endnoteOrder;
+    if (order.length === 0) return;
+    this.inEndnotes = true;
+    this.y += endnoteGap;
+    const x = this.columns[this.col]!.x;
+    for (const id of order) {
+      const note = this.noteLayout('endnote', id);
+      if (note === undefined) continue;
+      for (const line of note.lines) {
+        if (this.y + line.height > this.bottom) this.newPage(this.section, false);
+        this.page.body.lines.push({ ...line, x: (line.x ?? 0) + x, y: this.y });
+        this.stats.linesPlaced++;
+        this.y += line.height;
+      }
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Finishing
+
+  /** The finished records of this run's pages, headers and footers laid out with the page count. */
+  finish(pageCount: number): LayoutPage[] {
+    // Line numbers run on over pages when the section says so.
+    let carry: { counter: number; section: number } | undefined;
+    return this.pages.map((page) => {
+      const restart = page.section.lineNumbers?.restart;
+      const runOn = carry !== undefined && (restart === 'continuous' || (restart === 'newSection' && carry.section === page.sectionIndex));
+      const [finished, counter] = this.finishPage(page, pageCount, runOn ? carry!.counter : undefined);
+      carry = { counter, section: page.sectionIndex };
+      return finished;
+    });
+  }
+
+  private finishPage(page: PageBuild, pageCount: number, counterBefore?: number): [LayoutPage, number] {
+    const s = page.section;
+    const field: FieldContext = { page: page.number, numPages: pageCount, section: page.sectionIndex + 1 };
+    const header = page.hdrKey !== undefined ? this.laidStory('hdr:' + page.hdrKey, s, field) : undefined;
+    const footer = page.ftrKey !== undefined ? this.laidStory('ftr:' + page.ftrKey, s, field) : undefined;
+
+    let lines: readonly LayoutLine[] = page.body.lines;
+    let boxes: readonly LayoutBox[] = page.body.boxes;
+    if ((s.vAlign === 'center' || s.vAlign === 'bottom') && page.notes.length === 0 && lines.length > 0) {
+      let lowest = 0;
+      for (const line of lines) lowest = Math.max(lowest, (line.y ?? 0) + line.height);
+      const room = s.pageHeight - s.marginBottom - lowest;
+      const dy = s.vAlign === 'center' ? room / 2 : room;
+      if (dy > 0) {
+        const unnumbered = page.unnumbered;
+        lines = lines.map((line) => {
+          const moved = shifted(line, 0, dy);
+          if (unnumbered.delete(line)) unnumbered.add(moved);
+          return moved;
+        });
+        boxes = boxes.map((box) => shiftedBox(box, 0, dy));
+      }
+    }
+    const floats = [...this.storyFloats(page, header, footer), ...page.floats, ...page.fixedFloats];
+    const marks = lineNumbersOf(page, lines, counterBefore);
+    const finished: LayoutPage = {
+      index: page.index,
+      number: page.number,
+      section: s,
+      sectionIndex: page.sectionIndex,
+      width: s.pageWidth,
+      height: s.pageHeight,
+      body: { lines, boxes },
+      notes: page.notes,
+      floats,
+      lineNumbers: marks.marks,
+      columnRules: page.columnRules,
+      ...(header !== undefined ? { header } : {}),
+      ...(footer !== undefined ? { footer } : {}),
+      ...(page.noteSeparator !== undefined ? { noteSeparator: page.noteSeparator } : {}),
+      ...(page.leftMargin !== undefined ? { leftMargin: page.leftMargin } : {}),
+    };
+    return [finished, marks.counter];
+  }
+
+  // Objects anchored in the header and footer, placed on the page (they take no room from the body).
+  private storyFloats(page: PageBuild, header: FlowResult | undefined, footer: FlowResult | undefined): LayoutFloat[] {
+    const out: LayoutFloat[] = [];
+    const s = page.section;
+    const x = this.leftMarginOf(page);
+    const width = s.pageWidth - s.marginLeft - s.marginRight;
+    const place = (flow: FlowResult | undefined, originY: number) => {
+      for (const a of flow?.anchors ?? []) {
+        out.push(layoutFloat(a.atom, a.para, a.story, a.offset, this.frameFor(x + a.x, a.w || width, originY + a.y, page)));
+      }
+    };
+    place(header, s.headerDistance);
+    if (footer !== undefined) place(footer, s.pageHeight - s.footerDistance - footer.height);
+    return out;
+  }
+}
+
+function lineNumbersOf(page: PageBuild, lines: readonly LayoutLine[], counterBefore?: number): { marks: LineNumberMark[]; counter: number } {
+  const spec = page.section.lineNumbers;
+  if (spec === undefined) return { marks: [], counter: 0 };
+  const start = finiteOr(spec.start, 1);
+  const countBy = Math.max(1, Math.floor(finiteOr(spec.countBy, 1)));
+  const x = (page.leftMargin ?? page.section.marginLeft) - finiteOr(spec.distance, lineNumberDistance);
+  const numbered = lines.filter((line) => !page.unnumbered.has(line)).sort((a, b) => (a.y ?? 0) - (b.y ?? 0));
+  const marks: LineNumberMark[] = [];
+  let counter = counterBefore ?? start - 1;
+  let lastY: number | undefined;
+  for (const line of numbered) {
+    const y = Math.round(line.y ?? 0);
+    if (y === lastY) continue;
+    lastY = y;
+    counter++;
+    if (countBy === 1 || (counter - start + 1) % countBy === 0) marks.push({ x, y: line.y ?? 0, n: counter, size: lineNumberSize });
+  }
+  return { marks, counter };
+}
+
+// ---------------------------------------------------------------------------
+// Layout of a document
+
+function addRef(index: Map<string, LineRef[]>, page: number, line: LayoutLine): void {
+  const refs = index.get(line.para);
+  if (refs === undefined) index.set(line.para, [{ page, line }]);
+  else refs.push({ page, line });
+}
+
+// Body, notes, header and footer lines of pages, page by page.
+function indexPages(index: Map<string, LineRef[]>, pages: readonly LayoutPage[]): void {
+  for (const page of pages) {
+    const i = page.index;
+    for (const line of page.body.lines) addRef(index, i, line);
+    for (const line of page.notes) addRef(index, i, line);
+    if (page.header !== undefined) for (const line of page.header.lines) addRef(index, i, line);
+    if (page.footer !== undefined) for (const line of page.footer.lines) addRef(index, i, line);
+  }
+}
+
+function indexBoxes(index: Map<string, LineRef[]>, boxes: ReadonlyMap<string, FlowResult>, pages: ReadonlyMap<string, number>): void {
+  for (const [id, flow] of boxes) {
+    const page = pages.get(id) ?? 0;
+    for (const line of flow.lines) addRef(index, page, line);
+  }
+}
+
+function paraIds(pages: readonly LayoutPage[], into: Set<string>): void {
+  for (const page of pages) {
+    for (const line of page.body.lines) into.add(line.para);
+    for (const line of page.notes) into.add(line.para);
+    if (page.header !== undefined) for (const line of page.header.lines) into.add(line.para);
+    if (page.footer !== undefined) for (const line of page.footer.lines) into.add(line.para);
+  }
+}
+
+/**
+ * The previous index with the entries of the pages from `from` replaced: the
+ * old pages [from, oldTo) gave way to the new pages [from, newTo), the pages
+ * before and after keep their records and indices. Text boxes are indexed
+ * anew.
+ */
+function updatedLineIndex(
+  previous: RunRecord,
+  pages: readonly LayoutPage[],
+  from: number,
+  oldTo: number,
+  newTo: number,
+  boxes: ReadonlyMap<string, FlowResult>,
+  boxPages: ReadonlyMap<string, number>,
+): Map<string, LineRef[]> {
+  const index = new Map(previous.lineIndex);
+  const oldPages = previous.layout.pages;
+  const affected = new Set<string>();
+  paraIds(oldPages.slice(from, oldTo), affected);
+  const fresh = new Map<string, LineRef[]>();
+  indexPages(fresh, pages.slice(from, newTo));
+  for (const id of fresh.keys()) affected.add(id);
+  const boxIds = new Set<string>();
+  for (const flow of previous.layout.boxes.values()) for (const line of flow.lines) boxIds.add(line.para);
+  for (const flow of boxes.values()) for (const line of flow.lines) boxIds.add(line.para);
+  for (const id of affected) {
+    if (boxIds.has(id)) continue;
+    const old = previous.lineIndex.get(id) ?? [];
+    const refs = [...old.filter((r) => r.page < from), ...(fresh.get(id) ?? []), ...old.filter((r) => r.page >= oldTo && oldTo < oldPages.length)];
+    if (refs.length > 0) index.set(id, refs);
+    else index.delete(id);
+  }
+  for (const id of boxIds) index.delete(id);
+  const boxRefs = new Map<string, LineRef[]>();
+  indexBoxes(boxRefs, boxes, boxPages);
+  for (const [id, refs] of boxRefs) {
+    const own = boxIds.has(id) ? undefined : index.get(id);
+    index.set(id, own === undefined ? refs : [...own, ...refs]);
+  }
+  return index;
+}
+
+// Text boxes of shapes anchored in the body, headers, footers and notes.
+function textBoxFacts(doc: DocumentModel, summary: BodySummary): TextBoxFact[] {
+  const out: TextBoxFact[] = [...summary.textBoxes];
+  const others: BlockList[] = [];
+  for (const key in doc.headers) others.push(doc.headers[key]!);
+  for (const key in doc.footers) others.push(doc.footers[key]!);
+  for (const key in doc.footnotes) others.push(doc.footnotes[key]!.blocks);
+  for (const key in doc.endnotes) others.push(doc.endnotes[key]!.blocks);
+  for (const list of others) for (const block of list) out.push(...blockFacts(block).textBoxes);
+  return out;
+}
+
+function layTextBoxes(
+  engine: PageLayoutEngine,
+  doc: DocumentModel,
+  facts: readonly TextBoxFact[],
+  pageOf: (para: string) => number | undefined,
+): { boxes: Map<string, FlowResult>; pages: Map<string, number> } {
+  const boxes = new Map<string, FlowResult>();
+  const pages = new Map<string, number>();
+  for (const fact of facts) {
+    const id = fact.shape.textId!;
+    const blocks = mapGet(doc.boxes, id);
+    if (blocks === undefined || boxes.has(id)) continue;
+    const width = Math.max(12, finiteOr(fact.shape.width, 0) - 2 * textBoxInsetX);
+    const key = id + '|' + width.toFixed(3);
+    let flow = engine.caches.boxes.get(key);
+    if (flow === undefined) {
+      flow = withBoxFloats(engine.flow(blocks, 'box:' + id, width), width, finiteOr(fact.shape.height, 0) - 2 * textBoxInsetY);
+      engine.caches.boxes.set(key, flow);
+    }
+    boxes.set(id, flow);
+    pages.set(id, pageOf(fact.para) ?? 0);
+  }
+  return { boxes, pages };
+}
+
+// Objects anchored in a text box stand in its text area, which is their page.
+function withBoxFloats(flow: FlowResult, width: number, height: number): FlowResult {
+  if (flow.anchors === undefined) return flow;
+  const h = Math.max(height, flow.height);
+  const floats = flow.anchors.map((a) =>
+    layoutFloat(a.atom, a.para, a.story, a.offset, { colX: a.x, colW: a.w, paraY: a.y, pageW: width, pageH: h, marginL: 0, marginR: 0, marginT: 0, marginB: 0 }),
+  );
+  return { ...flow, floats };
+}
+
+function labelsEqual(a: ListLabelMap, b: ListLabelMap): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const [id, label] of a) if (b.get(id)?.text !== label.text) return false;
+  return true;
+}
+
+function isKeepNextParagraph(doc: DocumentModel, block: Block | undefined): boolean {
+  return block?.type === 'p' && resolveParagraphProps(doc, block.props).keepNext === true;
+}
+
+function holdsNumbered(doc: DocumentModel, blocks: readonly Block[]): boolean {
+  for (const p of iterParagraphs(blocks)) {
+    const ref = resolveParagraphProps(doc, p.props).numbering;
+    if (ref !== undefined && ref.numId !== '0') return true;
+  }
+  return false;
+}
+
+function factless(blocks: readonly Block[]): boolean {
+  return blocks.every((block) => {
+    const facts = blockFacts(block);
+    return facts.noteRefs.length === 0 && facts.textBoxes.length === 0 && !facts.numPages;
+  });
+}
+
+/** How the edited body lines up with the previous one: equal blocks in front and at the end. */
+interface Alignment {
+  readonly prefix: number;
+  readonly suffix: number;
+  readonly removed: readonly Block[];
+  readonly added: readonly Block[];
+}
+
+function alignBlocks(olds: BlockList, news: BlockList): Alignment {
+  const limit = Math.min(olds.length, news.length);
+  let prefix = 0;
+  while (prefix < limit && olds[prefix] === news[prefix]) prefix++;
+  let suffix = 0;
+  while (suffix < limit - prefix && olds[olds.length - 1 - suffix] === news[news.length - 1 - suffix]) suffix++;
+  return {
+    prefix,
+    suffix,
+    removed: olds.slice(prefix, olds.length - suffix),
+    added: news.slice(prefix, news.length - suffix),
+  };
+}
+
+// Which part of the previous layout still holds for the edited document.
+function planReuse(
+  record: RunRecord,
+  doc: DocumentModel,
+  al: Alignment,
+  summary: BodySummary,
+  labelsSame: boolean,
+  sections: readonly SectionRange[],
+): ReusePlan | 'same' | undefined {
+  const news = doc.blocks;
+  const olds = record.doc.blocks;
+  let first = al.prefix;
+  const oldSections = record.sections;
+  for (let s = 0; s < sections.length; s++) {
+    const a = sections[s]!;
+    const b = oldSections[s];
+    if (b === undefined || a.section !== b.section || a.from !== b.from) {
+      first = Math.min(first, a.from);
+      break;
+    }
+  }
+  const changedNotes = summary === record.summary ? new Set<string>() : changedNoteIds(summary.numbers, record.summary.numbers);
+  if (changedNotes.size > 0) {
+    for (let i = 0; i < news.length && i < first; i++) {
+      if (blockFacts(news[i]!).noteRefs.some((ref) => changedNotes.has(ref.kind + ':' + ref.id))) {
+        first = i;
+        break;
+      }
+    }
+  }
+  if (first >= news.length && olds.length === news.length && oldSections.length === sections.length) return 'same';
+
+  // A chain of keep-with-next paragraphs before the change may move with it,
+  // until the chain is taller than any page.
+  let tallest = 0;
+  for (const s of sections) tallest = Math.max(tallest, s.section.pageHeight);
+  let j = first;
+  let chain = 0;
+  while (j > 0 && chain < tallest && isKeepNextParagraph(doc, news[j - 1])) {
+    j--;
+    const p = news[j] as Paragraph;
+    for (const ref of record.lineIndex.get(p.id) ?? []) chain += ref.line.height;
+  }
+  const checkpoints = record.checkpoints;
+  let restart: Checkpoint | undefined;
+  for (let i = checkpoints.length - 1; i >= 0 && j > 0; i--) {
+    const cp = checkpoints[i]!;
+    if (cp.resumable && cp.block < j) {
+      restart = cp;
+      break;
+    }
+  }
+  // Nothing comes before the first page: it can start again whatever changed
+  // after it, as long as its section is the same.
+  if (restart === undefined && sections[0]?.section === oldSections[0]?.section) restart = checkpoints[0];
+  if (restart === undefined || !restart.resumable) return undefined;
+  const oldOrder = record.summary.numbers.endnoteOrder;
+  const order = summary.numbers.endnoteOrder;
+  const sameEndnotes = order === oldOrder || (order.length === oldOrder.length && order.every((id, i) => oldOrder[i] === id));
+  return {
+    record,
+    restart,
+    tailFrom: news.length - al.suffix,
+    shift: news.length - olds.length,
+    converge: changedNotes.size === 0 && sameEndnotes && labelsSame,
+  };
+}
+
+function runsOn(section: SectionProps | undefined): boolean {
+  const restart = section?.lineNumbers?.restart;
+  return restart !== undefined && restart !== 'newPage';
+}
+
+export interface LayoutDocumentOptions {
+  /** The layout of an earlier version of the document, whose unchanged pages may be taken over. */
+  readonly previous?: DocumentLayout;
+  readonly stats?: LayoutStats;
+}
+
+/** Lays the document out into pages. */
+export function layoutDocument(
+  doc: DocumentModel,
+  measurer: LayoutMeasurer,
+  options: LayoutOptions,
+  more: LayoutDocumentOptions = {},
+): DocumentLayout {
+  const stats = more.stats ?? newLayoutStats();
+  const opts: LayoutOptions = { showDeleted: options.showDeleted, showHidden: options.showHidden };
+  const sections = splitSections(doc);
+  const found = more.previous !== undefined ? records.get(more.previous) : undefined;
+  const previous = found !== undefined && found.caches.fits(doc, measurer, opts) ? found : undefined;
+
+  // What the edit touched decides what must be counted again.
+  const al = previous !== undefined ? alignBlocks(previous.doc.blocks, doc.blocks) : undefined;
+  const summary = previous !== undefined && al !== undefined && factless(al.removed) && factless(al.added) ? previous.summary : summarize(doc.blocks);
+  let labelBlocks: BlockList = doc.blocks;
+  let labelsSame = false;
+  if (previous !== undefined && al !== undefined) {
+    if (!holdsNumbered(previous.doc, al.removed) && !holdsNumbered(doc, al.added)) {
+      labelBlocks = previous.labelBlocks;
+      labelsSame = true;
+    } else {
+      labelsSame = labelsEqual(computeListLabels(doc, doc.blocks), computeListLabels(previous.doc, previous.labelBlocks));
+    }
+  }
+
+  const global = summary.numPages || sections.some((s) => runsOn(s.section));
+  const planned = previous !== undefined && al !== undefined && !global && !previous.global ? planReuse(previous, doc, al, summary, labelsSame, sections) : undefined;
+  if (planned === 'same' && previous !== undefined) {
+    stats.pagesReused += previous.layout.pages.length;
+    return previous.layout;
+  }
+  const plan = planned === 'same' ? undefined : planned;
+  const caches = previous?.caches ?? new SharedCaches(doc, measurer, opts);
+  caches.trim();
+  const numbers = summary.numbers;
+  const env: LayoutEnv = {
+    doc,
+    m: measurer,
+    opts,
+    field: {},
+    noteNumber: (kind, id) => noteNumberOf(numbers, kind, id),
+  };
+
+  const pass = (reuse: ReusePlan | undefined, bodyNumPages: number | undefined) => {
+    const engine = new PageLayoutEngine(env, {
+      stats,
+      caches,
+      numbers,
+      labelBlocks,
+      ...(reuse ? { reuse } : {}),
+      ...(bodyNumPages !== undefined ? { bodyNumPages } : {}),
+    });
+    try {
+      engine.run();
+    } catch (err) {
+      if (!(err instanceof Converged)) throw err;
+      engine.convergedAt = err.index;
+    }
+    return engine;
+  };
+
+  let engine = pass(plan, undefined);
+  // Page-count fields of the body show the count of the first pass.
+  if (summary.numPages) engine = pass(undefined, engine.before.length + engine.pages.length);
+
+  const before = engine.before;
+  const oldPages = plan?.record.layout.pages ?? [];
+  const tail = engine.convergedAt !== undefined ? oldPages.slice(engine.convergedAt) : [];
+  const count = before.length + engine.pages.length + tail.length;
+  const made = engine.finish(count);
+  // Pages taken over in front were finished with the old page count.
+  const recount = count !== oldPages.length && before.length > 0;
+  const front = recount ? before.map((page) => refinished(engine, page, count)) : before;
+  const pages = [...front, ...made, ...tail];
+  if (pages.length === 0) throw new Error('layout made no page');
+  stats.pagesReused += front.length + tail.length;
+
+  const checkpoints = [
+    ...(plan?.record.checkpoints.slice(0, before.length) ?? []),
+    ...engine.pages.map((page) => page.cp),
+    ...(engine.convergedAt !== undefined ? plan!.record.checkpoints.slice(engine.convergedAt) : []),
+  ];
+
+  // Text boxes are indexed under the page of their anchoring paragraph.
+  const pageIndex = new Map<string, LineRef[]>();
+  const boxFacts = textBoxFacts(doc, summary);
+  let lineIndex: Map<string, LineRef[]>;
+  let laid: { boxes: Map<string, FlowResult>; pages: Map<string, number> };
+  if (plan !== undefined && !recount) {
+    const from = before.length;
+    const newTo = before.length + made.length;
+    const oldTo = engine.convergedAt ?? oldPages.length;
+    const fresh = new Map<string, LineRef[]>();
+    indexPages(fresh, made);
+    const firstPage = (para: string) => fresh.get(para)?.[0]?.page ?? plan.record.lineIndex.get(para)?.[0]?.page;
+    laid = layTextBoxes(engine, doc, boxFacts, firstPage);
+    lineIndex = updatedLineIndex(plan.record, pages, from, oldTo, newTo, laid.boxes, laid.pages);
+  } else {
+    indexPages(pageIndex, pages);
+    laid = layTextBoxes(engine, doc, boxFacts, (para) => pageIndex.get(para)?.[0]?.page);
+    indexBoxes(pageIndex, laid.boxes, laid.pages);
+    lineIndex = pageIndex;
+  }
+
+  const layout: DocumentLayout = { pages, lineIndex, boxes: laid.boxes };
+  records.set(layout, {
+    doc,
+    m: measurer,
+    opts,
+    checkpoints,
+    sections,
+    summary,
+    labelBlocks,
+    caches,
+    layout,
+    lineIndex,
+    global,
+  });
+  return layout;
+}
+
+// A page taken over whose headers and footers show the page count again.
+function refinished(engine: PageLayoutEngine, page: LayoutPage, count: number): LayoutPage {
+  const s = page.section;
+  const field: FieldContext = { page: page.number, numPages: count, section: page.sectionIndex + 1 };
+  const header = page.header?.story !== undefined ? engine.laidStory(page.header.story, s, field) : undefined;
+  const footer = page.footer?.story !== undefined ? engine.laidStory(page.footer.story, s, field) : undefined;
+  if (header === page.header && footer === page.footer) return page;
+  return { ...page, ...(header !== undefined ? { header } : {}), ...(footer !== undefined ? { footer } : {}) };
+}

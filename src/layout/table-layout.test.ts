@@ -1,0 +1,226 @@
+import { describe, expect, it } from 'vitest';
+import { defineStyle } from '../core/defaults';
+import type { Block, DocumentModel, ImageAtom, NoteRecord, Paragraph, StyleDef, Table } from '../core/model';
+import { textMap } from '../core/textmap';
+import { layoutDocument } from './page-engine';
+import type { DocumentLayout, LayoutPage } from './page-types';
+import { atom, cell, fixedMeasurer, lines, p, placesOf, row, smallSection, table, testDoc } from './page-test-helpers';
+import { resolveTableStyle, splitRowAt, tableColumnWidths, type LaidRow } from './table-layout';
+
+const opts = { showDeleted: false, showHidden: false };
+const noWidow = { widowControl: false };
+
+function lay(doc: DocumentModel): DocumentLayout {
+  return layoutDocument(doc, fixedMeasurer(), opts);
+}
+
+/** n one-word lines in a 149.2-point cell content width (28-character words). */
+function cellLines(n: number): Paragraph {
+  return p(Array.from({ length: n }, (_, i) => String(i).padStart(28, 'c')).join(' '), noWidow);
+}
+
+function withStyle(doc: DocumentModel, style: StyleDef): DocumentModel {
+  return { ...doc, styles: { ...doc.styles, styles: textMap([...Object.entries(doc.styles.styles), [style.id, style]]) } };
+}
+
+function cellBoxes(page: LayoutPage) {
+  return page.body.boxes.map((b) => [b.x, b.y, b.w, b.h]);
+}
+
+describe('column widths', () => {
+  const grid = (g: number[], props: Table['props'] = {}) => table([row([cell([p('a')])])], g, props);
+
+  it.each([
+    ['a grid wider than the column is scaled to it', grid([250, 250]), 468, [234, 234]],
+    ['a fixed layout keeps its grid', grid([250, 250], { fixedLayout: true }), 468, [250, 250]],
+    ['a grid within the 1.001 tolerance is kept', grid([234.15, 234.15]), 468, [234.15, 234.15]],
+    ['a percentage width takes its share of the room', grid([300, 100], { width: { value: 50, unit: 'pct' } }), 400, [150, 50]],
+    ['a point width is taken as it is', grid([100, 100], { width: { value: 300, unit: 'pt' } }), 400, [150, 150]],
+    [
+      'a table without a grid gets equal columns',
+      table([row([cell([p('a')]), cell([p('b')]), cell([p('c')])])], []),
+      300,
+      [100, 100, 100],
+    ],
+  ] as const)('%s', (_name, t, available, expected) => {
+    tableColumnWidths(t, available).forEach((w, i) => expect(w).toBeCloseTo(expected[i]!, 6));
+  });
+
+  it('centres a narrower table in the column', () => {
+    const t = table([row([cell([p('a')])])], [300], { align: 'center' });
+    const doc = { ...testDoc([t]), section: { ...smallSection(), pageWidth: 612, marginLeft: 72, marginRight: 72 } };
+    expect(lay(doc).pages[0]!.body.boxes[0]!.x).toBe(72 + 84);
+  });
+});
+
+describe('rows across pages', () => {
+  const header = () => row([cell([p('head')])], { header: true });
+
+  function tallTable(extra: LaidRow['props'] = {}, body = cellLines(10)) {
+    return { body, t: table([header(), row([cell([body])], extra)], [160]) };
+  }
+
+  it('splits a tall row that starts with 30 points left and continues it below the repeated header', () => {
+    const { body, t } = tallTable();
+    const head = t.rows[0]!.cells[0]!.blocks[0]!;
+    const layout = lay(testDoc([lines(12, noWidow), t]));
+    expect(placesOf(layout, head.id)).toEqual([[0, 140], [1, 20]]);
+    expect(placesOf(layout, body.id)).toEqual([
+      [0, 150], [0, 160], [0, 170],
+      ...[32, 42, 52, 62, 72, 82, 92].map((y) => [1, y]),
+    ]);
+    // The continued row: 2 above its first line, 2 below its last.
+    expect(cellBoxes(layout.pages[1]!)).toEqual([[20, 20, 160, 10], [20, 30, 160, 74]]);
+  });
+
+  it('moves the row whole with 20 points left', () => {
+    const { body, t } = tallTable();
+    const layout = lay(testDoc([lines(13, noWidow), t]));
+    expect(placesOf(layout, body.id)[0]).toEqual([1, 30]);
+  });
+
+  it.each([
+    ['cannot split', { cantSplit: true } as const],
+    ['has an exact height', { height: 100, heightRule: 'exact' } as const],
+  ])('moves a row that %s whole', (_name, props) => {
+    const { body, t } = tallTable(props);
+    expect(placesOf(lay(testDoc([lines(12, noWidow), t])), body.id)[0]).toEqual([1, 30]);
+  });
+
+  it('moves a row holding a vertically merged cell whole', () => {
+    const body = cellLinesIn(6, 13);
+    const t = table(
+      [row([cell([p('m')], { vMerge: 'restart' }), cell([body])]), row([cell([], { vMerge: 'continue' }), cell([p('c')])])],
+      [80, 80],
+    );
+    const doc = testDoc([lines(12, noWidow), t]);
+    expect(placesOf(lay(doc), body.id)[0]).toEqual([1, 20]);
+  });
+
+  it('puts footnotes on the page where their row part lands, and moves a row whose note does not fit', () => {
+    const ref = (id: string) => p([atom({ kind: 'footnote', id }), 'c'.repeat(20)], noWidow);
+    const first = ref('a');
+    const second = ref('b');
+    const notes = textMap<NoteRecord>([
+      ['a', { id: 'a', kind: 'normal', blocks: [p('note a')] }],
+      ['b', { id: 'b', kind: 'normal', blocks: [p('note b')] }],
+    ]);
+    // Split: the first line stays with its note; the rest goes on with the second note.
+    const split = table([row([cell([first, cellLines(6), second])])], [160]);
+    const layout = lay(testDoc([lines(10, noWidow), split], { footnotes: notes }));
+    expect(layout.pages.map((page) => page.notes.map((line) => line.label?.text))).toEqual([['1 '], ['2 ']]);
+    expect(placesOf(layout, first.id)[0]![0]).toBe(0);
+    expect(placesOf(layout, second.id)[0]![0]).toBe(1);
+
+    // A one-line row at y 160: 10 fits, 10 + note 10 + gap 12 does not.
+    const single = table([row([cell([ref('a')])])], [160]);
+    const moved = lay(testDoc([lines(14, noWidow), single], { footnotes: notes }));
+    expect(moved.pages[0]!.notes).toHaveLength(0);
+    expect(moved.pages[1]!.notes).toHaveLength(1);
+  });
+});
+
+describe('splitting a row', () => {
+  it('keeps the lines above the cut and gives nothing when no line would move', () => {
+    const line = (y: number) => ({ y, height: 10 }) as never;
+    const laid: LaidRow = {
+      height: 40,
+      props: {},
+      source: row([]),
+      cells: [
+        { lines: [line(0), line(10), line(20), line(30)], boxes: [], anchors: [], height: 40, cellIndex: 0, span: 1, x: 0, w: 50, props: {}, vSpan: 1, border: {} },
+      ],
+    };
+    const [first, rest] = splitRowAt(laid, 25);
+    expect(first!.height).toBe(25);
+    expect(first!.cells[0]!.lines.map((l) => l.y)).toEqual([0, 10]);
+    expect(rest!.cells[0]!.lines.map((l) => l.y)).toEqual([2, 12]);
+    expect(rest!.height).toBe(24);
+    expect(splitRowAt(laid, 45)).toEqual([undefined, undefined]);
+    expect(splitRowAt(laid, 5)).toEqual([undefined, undefined]);
+  });
+});
+
+describe('table styles and cells', () => {
+  const banded = defineStyle('Banded', 'Banded', 'table', {
+    table: {
+      props: { borders: { top: { style: 'single' }, insideH: { style: 'double' }, left: { style: 'nil' } } },
+      cell: {},
+      conditions: textMap([
+        ['firstRow', { cell: { shading: '#ff0000' }, run: { bold: true } }],
+        ['band1Horz', { cell: { shading: '#00ff00' } }],
+        ['band2Horz', { cell: { shading: '#0000ff' } }],
+      ]),
+    },
+  });
+
+  it('bands rows after a header row and resolves borders by edge', () => {
+    const t = table([row([cell([p('h')])]), row([cell([p('a')])]), row([cell([p('b')], { borders: { top: { style: 'dotted' } } })])], [160], {
+      style: 'Banded',
+    });
+    const doc = withStyle(testDoc([t]), banded);
+    const boxes = lay(doc).pages[0]!.body.boxes;
+    expect(boxes.map((b) => b.fill)).toEqual(['#ff0000', '#00ff00', '#0000ff']);
+    expect(boxes.map((b) => b.top?.style)).toEqual(['single', 'double', 'dotted']);
+    expect(boxes.every((b) => b.left === undefined)).toBe(true);
+    const style = resolveTableStyle(doc, t);
+    expect(style.margins).toEqual({ top: 0, bottom: 0, left: 5.4, right: 5.4 });
+    // The first row's run props come from its condition.
+    const head = lay(doc).pages[0]!.body.lines[0]!;
+    expect(head.frags[0]!.eff.bold).toBe(true);
+  });
+
+  it('draws a vertically merged cell as one box, growing the last row for its content', () => {
+    const tall = cellLinesIn(5, 13);
+    const t = table(
+      [
+        row([cell([tall], { vMerge: 'restart' }), cell([p('a')])]),
+        row([cell([], { vMerge: 'continue' }), cell([p('b')])]),
+        row([cell([], { vMerge: 'continue' }), cell([p('c')])]),
+      ],
+      [80, 80],
+    );
+    const boxes = cellBoxes(lay(testDoc([t])).pages[0]!);
+    expect(boxes).toEqual([
+      [20, 20, 80, 50],
+      [100, 20, 80, 10],
+      [100, 30, 80, 10],
+      [100, 40, 80, 30],
+    ]);
+  });
+
+  it('centres content in a merged box', () => {
+    const t = table(
+      [
+        row([cell([p('m')], { vMerge: 'restart', vAlign: 'center' }), cell([cellLinesIn(3, 13)])]),
+        row([cell([], { vMerge: 'continue' }), cell([p('b')])]),
+      ],
+      [80, 80],
+    );
+    const layout = lay(testDoc([t]));
+    const merged = layout.pages[0]!.body.lines.find((line) => line.frags[0]?.text === 'm')!;
+    expect(merged.y).toBe(20 + (40 - 10) / 2);
+  });
+
+  it('turns bottom-to-top text and sizes the row by its longest line', () => {
+    const t = table([row([cell([p('abcd')], { textDirection: 'btLr' }), cell([p('x')])])], [80, 80]);
+    const page = lay(testDoc([t])).pages[0]!;
+    const turned = page.body.lines.find((line) => line.turn !== undefined)!;
+    expect(page.body.boxes[0]!.h).toBe(28);
+    expect([turned.turn, turned.x, turned.y]).toEqual([-90, 25.4, 20 + 28 - 4]);
+  });
+
+  it('places objects anchored in cells and nests tables', () => {
+    const picture: ImageAtom = { kind: 'image', media: 'm', width: 10, height: 10, alt: '', wrap: 'square', float: { relH: 'column', relV: 'paragraph', x: 5, y: 5 } };
+    const inner = table([row([cell([p('inner')])])], [100]);
+    const t = table([row([cell([p([atom(picture), 'x']), inner as Block])])], [160]);
+    const page = lay(testDoc([t])).pages[0]!;
+    expect(page.floats.map((f) => [f.x, f.y])).toEqual([[20 + 5.4 + 5, 25]]);
+    expect(page.body.lines.map((line) => line.frags.map((f) => f.text).join(''))).toContain('inner');
+  });
+});
+
+/** n lines of `len`-character words, one a line in a cell that fits len + 1 characters. */
+function cellLinesIn(n: number, len: number): Paragraph {
+  return p(Array.from({ length: n }, (_, i) => String(i).padStart(len, 'c')).join(' '), noWidow);
+}
