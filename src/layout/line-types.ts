@@ -174,7 +174,7 @@ export interface ParagraphLayout {
   readonly borders?: ParagraphBorders;
   readonly indentL: number;
   readonly indentR: number;
-  /** Must not be cached (page fields, note references). */
+  /** Shows note numbers or page fields, which change without the paragraph changing. */
   readonly volatile: boolean;
 }
 

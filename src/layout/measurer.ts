@@ -77,8 +77,12 @@ export class TextMeasurer {
     this.fontMetrics = options.fontMetrics ?? shippedFontMetrics;
   }
 
+  /** Raised by every invalidation, so layouts cached from older widths are not reused. */
+  generation = 0;
+
   /** Drops every cached width and metric; fonts or the installed-font list changed. */
   invalidate(): void {
+    this.generation++;
     this.widths.clear();
     this.metricsCache.clear();
     this.current = '';

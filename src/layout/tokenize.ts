@@ -405,7 +405,7 @@ export function makeToken(
 
 export interface Tokenized {
   readonly tokens: LayoutToken[];
-  /** The layout must not be cached. */
+  /** Note numbers or page fields show in it: the layout depends on more than the paragraph. */
   readonly volatile: boolean;
 }
 
