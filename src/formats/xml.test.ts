@@ -14,6 +14,7 @@ import {
   xmlText,
   type XmlContent,
   type XmlNode,
+  xmlDescendants,
 } from './xml.ts';
 
 const W = xmlNamespaces.w!;
@@ -391,5 +392,21 @@ describe('decodeXmlBytes', () => {
     expect(decodeXmlBytes(new Uint8Array([0x3c, 0x61, 0x3e, 0xff, 0xc3, 0x3c]))).toBe('<a>\uFFFD\uFFFD<');
     expect(decodeXmlBytes(new Uint8Array([0xfe, 0xff, 0x00, 0x3c, 0x00]))).toBe('<\uFFFD');
     expect(decodeXmlBytes(new Uint8Array([]))).toBe('');
+  });
+});
+
+describe('xmlDescendants', () => {
+  const root = parseXml('<r><a i="1"><a i="2"/></a><s><a i="3"/></s><b><a i="4"/></b></r>');
+  it.each([
+    ['every outermost match in order', {}, ['1', '3', '4']],
+    ['not inside a skipped element', { skip: 's' }, ['1', '4']],
+    ['at most the limit', { limit: 2 }, ['1', '3']],
+  ])('%s', (_what, options, ids) => {
+    expect(xmlDescendants(root, 'a', options).map((n) => n.attrs['i'])).toEqual(ids);
+  });
+
+  it('walks 100,000 levels without overflowing', () => {
+    const deep = parseXml('<x>'.repeat(100_000) + '<hit/>' + '</x>'.repeat(100_000));
+    expect(xmlDescendants(deep, 'hit')).toHaveLength(1);
   });
 });

@@ -578,9 +578,19 @@ export function xmlChild(node: XmlNode | null | undefined, name: string): XmlNod
   return undefined;
 }
 
-/** The first descendant named `name` in document order; the node itself is not tested. */
-export function xmlFind(node: XmlNode | null | undefined, name: string): XmlNode | undefined {
-  if (!node) return undefined;
+/**
+ * Descendants named `name` in document order, not searching inside a match, nor
+ * inside elements named `skip`; at most `limit` of them. The node itself is not
+ * tested. Walks with an explicit stack, so deep nesting cannot overflow.
+ */
+export function xmlDescendants(
+  node: XmlNode | null | undefined,
+  name: string,
+  options: { readonly skip?: string; readonly limit?: number } = {},
+): XmlNode[] {
+  const found: XmlNode[] = [];
+  if (!node) return found;
+  const { skip, limit = Infinity } = options;
   const lists: (readonly XmlContent[])[] = [node.children];
   const indices: number[] = [0];
   let depth = 1;
@@ -594,14 +604,21 @@ export function xmlFind(node: XmlNode | null | undefined, name: string): XmlNode
     indices[depth - 1] = i + 1;
     const child = kids[i]!;
     if (typeof child === 'string') continue;
-    if (child.name === name) return child;
-    if (child.children.length > 0) {
+    if (child.name === name) {
+      found.push(child);
+      if (found.length >= limit) break;
+    } else if (child.name !== skip && child.children.length > 0) {
       lists[depth] = child.children;
       indices[depth] = 0;
       depth++;
     }
   }
-  return undefined;
+  return found;
+}
+
+/** The first descendant named `name` in document order; the node itself is not tested. */
+export function xmlFind(node: XmlNode | null | undefined, name: string): XmlNode | undefined {
+  return xmlDescendants(node, name, { limit: 1 })[0];
 }
 
 /** All text of the subtree in document order, whitespace included. */

@@ -5,7 +5,8 @@
 import type { ChartKind, ChartSeries, ChartSpec, LegendPosition } from '../../core/chart.ts';
 import type { ThemeInfo } from '../../core/model.ts';
 import { mapGet } from '../../core/textmap.ts';
-import { parseXml, xmlChild, xmlChildren, xmlFind, xmlText, type XmlContent, type XmlNode } from '../xml.ts';
+import { parseXml, xmlChild, xmlChildren, xmlFind, xmlText, type XmlNode } from '../xml.ts';
+import { descendantText } from './drawing-diagram.ts';
 import { chartLimits, readChartExtension } from './chart-extension.ts';
 
 type PlotGroup = 'bar' | 'line' | 'area' | 'pie' | 'doughnut' | 'scatter' | 'bubble' | 'radar' | 'stock' | 'surface';
@@ -38,33 +39,6 @@ export function parseChartNumber(text: string | undefined): number | undefined {
 
 function isTrue(value: string | undefined): boolean {
   return value === '1' || value === 'true';
-}
-
-/** Texts of every descendant element named `name`, in document order; a match is not searched further. */
-function descendantText(node: XmlNode | undefined, name: string): string {
-  if (!node) return '';
-  let out = '';
-  const lists: (readonly XmlContent[])[] = [node.children];
-  const indices: number[] = [0];
-  let depth = 1;
-  while (depth > 0) {
-    const kids = lists[depth - 1]!;
-    const i = indices[depth - 1]!;
-    if (i >= kids.length) {
-      depth--;
-      continue;
-    }
-    indices[depth - 1] = i + 1;
-    const child = kids[i]!;
-    if (typeof child === 'string') continue;
-    if (child.name === name) out += xmlText(child);
-    else if (child.children.length > 0) {
-      lists[depth] = child.children;
-      indices[depth] = 0;
-      depth++;
-    }
-  }
-  return out;
 }
 
 const schemeAliases: Readonly<Record<string, string>> = { tx1: 'dk1', tx2: 'dk2', bg1: 'lt1', bg2: 'lt2' };

@@ -3,7 +3,7 @@
  * without interpreting their full markup.
  */
 import type { Color, DiagramShape, ThemeInfo } from '../../core/model.ts';
-import { xmlChild, xmlChildren, xmlFind, xmlText, type XmlContent, type XmlNode } from '../xml.ts';
+import { xmlChild, xmlChildren, xmlDescendants, xmlFind, xmlText, type XmlContent, type XmlNode } from '../xml.ts';
 import { hexColor, readDrawingColor, toNumber } from './read-shared.ts';
 
 const EMU_PER_PT = 12700;
@@ -13,62 +13,14 @@ const EMU_PER_PT = 12700;
  * document order; a matched element is not searched further.
  */
 export function descendantText(node: XmlNode | null | undefined, name: string): string {
-  if (!node) return '';
   let out = '';
-  // Explicit stack: shape text may come from deeply nested markup.
-  const lists: (readonly XmlContent[])[] = [node.children];
-  const indices: number[] = [0];
-  let depth = 1;
-  while (depth > 0) {
-    const kids = lists[depth - 1]!;
-    const i = indices[depth - 1]!;
-    if (i >= kids.length) {
-      depth--;
-      continue;
-    }
-    indices[depth - 1] = i + 1;
-    const child = kids[i]!;
-    if (typeof child === 'string') continue;
-    if (child.name === name) out += xmlText(child);
-    else if (child.children.length > 0) {
-      lists[depth] = child.children;
-      indices[depth] = 0;
-      depth++;
-    }
-  }
+  for (const match of xmlDescendants(node, name)) out += xmlText(match);
   return out;
-}
-
-/** Every descendant named `name` that is not inside another match, in document order. */
-function outermostDescendants(node: XmlNode | undefined, name: string): XmlNode[] {
-  const found: XmlNode[] = [];
-  if (!node) return found;
-  const lists: (readonly XmlContent[])[] = [node.children];
-  const indices: number[] = [0];
-  let depth = 1;
-  while (depth > 0) {
-    const kids = lists[depth - 1]!;
-    const i = indices[depth - 1]!;
-    if (i >= kids.length) {
-      depth--;
-      continue;
-    }
-    indices[depth - 1] = i + 1;
-    const child = kids[i]!;
-    if (typeof child === 'string') continue;
-    if (child.name === name) found.push(child);
-    else if (child.children.length > 0) {
-      lists[depth] = child.children;
-      indices[depth] = 0;
-      depth++;
-    }
-  }
-  return found;
 }
 
 /** The paragraphs' texts, the non-empty ones joined by one blank; none when all are empty. */
 function paragraphsText(body: XmlNode | undefined, paragraph: string, text: string): string | undefined {
-  const parts = outermostDescendants(body, paragraph)
+  const parts = xmlDescendants(body, paragraph)
     .map((p) => descendantText(p, text))
     .filter((t) => t !== '');
   return parts.length === 0 ? undefined : parts.join(' ');

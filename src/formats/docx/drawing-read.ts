@@ -19,7 +19,7 @@ import type {
   ShapeAtom,
   WrapKind,
 } from '../../core/model.ts';
-import { decodeXmlBytes, parseXml, serializeXml, xmlChild, xmlFind, type XmlContent, type XmlNode } from '../xml.ts';
+import { decodeXmlBytes, parseXml, serializeXml, xmlChild, xmlDescendants, xmlFind, type XmlNode } from '../xml.ts';
 import { readChartPart } from './chart-read.ts';
 import { readAnchorPosition, readWrapKind } from './drawing-anchor.ts';
 import { readDiagramDrawing, readShapeGroup, shapeFill, shapePreset, shapeStroke } from './drawing-diagram.ts';
@@ -56,27 +56,7 @@ function readFrame(g: XmlNode | undefined): DrawingFrame {
  * or chart in a shape's text belongs to that text, not to the shape.
  */
 function findInGraphic(node: XmlNode, name: string): XmlNode | undefined {
-  const lists: (readonly XmlContent[])[] = [node.children];
-  const indices: number[] = [0];
-  let depth = 1;
-  while (depth > 0) {
-    const kids = lists[depth - 1]!;
-    const i = indices[depth - 1]!;
-    if (i >= kids.length) {
-      depth--;
-      continue;
-    }
-    indices[depth - 1] = i + 1;
-    const child = kids[i]!;
-    if (typeof child === 'string') continue;
-    if (child.name === name) return child;
-    if (child.name !== 'w:txbxContent' && child.children.length > 0) {
-      lists[depth] = child.children;
-      indices[depth] = 0;
-      depth++;
-    }
-  }
-  return undefined;
+  return xmlDescendants(node, name, { skip: 'w:txbxContent', limit: 1 })[0];
 }
 
 function numberAttr(node: XmlNode | undefined, name: string): number | undefined {
