@@ -12,6 +12,19 @@ import { mapGet } from './textmap';
  * runs cut at the selection's ends. A caret touches nothing.
  */
 export function mapRunsInSelection(doc: DocumentModel, selection: DocSelection, fn: (run: Run) => Run): DocumentModel {
+  return mapSelectedRanges(doc, selection, (p, from, to) => mapRunsInRange(p, from, to, fn));
+}
+
+/**
+ * Replaces each selected paragraph (in the start's story) by fn(paragraph, from, to)
+ * over its selected range: the start offset in the first, the end offset in the last,
+ * the whole paragraph between. Empty ranges and a caret touch nothing.
+ */
+export function mapSelectedRanges(
+  doc: DocumentModel,
+  selection: DocSelection,
+  fn: (paragraph: Paragraph, from: number, to: number) => Paragraph,
+): DocumentModel {
   if (isCollapsed(selection)) return doc;
   const [start, end] = orderedSelection(doc, selection);
   const paragraphs = selectedParagraphs(doc, selection);
@@ -26,7 +39,7 @@ export function mapRunsInSelection(doc: DocumentModel, selection: DocSelection, 
   const blocks = getStoryBlocks(doc, start.story);
   const next = mapParagraphsDeep(blocks, (p) => {
     const range = ranges.get(p.id);
-    return range === undefined ? p : mapRunsInRange(p, range[0], range[1], fn);
+    return range === undefined ? p : fn(p, range[0], range[1]);
   });
   return next === blocks ? doc : setStoryBlocks(doc, start.story, next);
 }

@@ -1,11 +1,10 @@
 /** Text tools over a selection: sorting paragraphs and changing case. */
-import { mapParagraphsDeep } from './blocks';
 import { paragraphText } from './edit-text';
+import { mapSelectedRanges } from './format';
 import type { DocSelection, DocumentModel, Paragraph, Run } from './model';
-import { paragraphLength, updateParagraphs } from './paragraphs';
-import { isCollapsed, orderedSelection, selectedParagraphs } from './position';
+import { updateParagraphs } from './paragraphs';
+import { orderedSelection, selectedParagraphs } from './position';
 import { normalizeRuns, splitRunsAt } from './runs';
-import { getStoryBlocks, setStoryBlocks } from './story';
 
 let collator: Intl.Collator | undefined;
 
@@ -131,20 +130,5 @@ function changeParagraphCase(paragraph: Paragraph, from: number, to: number, mod
 
 /** The case of the selected text changed; objects are left as they are. */
 export function changeCase(doc: DocumentModel, selection: DocSelection, mode: CaseMode): DocumentModel {
-  if (isCollapsed(selection)) return doc;
-  const [start, end] = orderedSelection(doc, selection);
-  const paragraphs = selectedParagraphs(doc, selection);
-  const ranges = new Map<string, readonly [number, number]>();
-  paragraphs.forEach((p, k) => {
-    const from = k === 0 ? start.offset : 0;
-    const to = k === paragraphs.length - 1 ? end.offset : paragraphLength(p);
-    if (to > from) ranges.set(p.id, [from, to]);
-  });
-  if (ranges.size === 0) return doc;
-  const blocks = getStoryBlocks(doc, start.story);
-  const next = mapParagraphsDeep(blocks, (p) => {
-    const range = ranges.get(p.id);
-    return range === undefined ? p : changeParagraphCase(p, range[0], range[1], mode);
-  });
-  return next === blocks ? doc : setStoryBlocks(doc, start.story, next);
+  return mapSelectedRanges(doc, selection, (p, from, to) => changeParagraphCase(p, from, to, mode));
 }
