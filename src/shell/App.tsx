@@ -1,34 +1,19 @@
-import { useMemo } from 'react';
-import { blankDocument } from '../core/defaults';
-import { paragraphIndex } from '../core/paragraphs';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { watchPageFonts } from '../view/page-fonts';
+import { createPageStore } from '../view/page-store';
+import { PageView } from '../view/PageView';
 
-// The root of the page. Until the editor store and page view land it shows the blank document.
+// The root of the page: one store for the window, its pages below the document name.
 export function App() {
-  const doc = useMemo(() => blankDocument(), []);
-  const paras = paragraphIndex(doc.blocks).paras;
+  const [store] = useState(createPageStore);
+  useSyncExternalStore(store.subscribe, store.getVersion);
+  useEffect(() => watchPageFonts(store), [store]);
   return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', background: '#eef0f3', minHeight: '100vh', padding: 24 }}>
+    <main style={{ fontFamily: 'system-ui, sans-serif', background: '#eef0f3', minHeight: '100vh', padding: 24, boxSizing: 'border-box' }}>
       <header style={{ marginBottom: 16 }}>
-        <strong>Tavro</strong> · <span data-testid="doc-name">Untitled document</span>
+        <strong>Tavro</strong> · <span data-testid="doc-name">{store.file.name}</span>
       </header>
-      <section
-        data-testid="document"
-        style={{
-          background: '#fff',
-          width: `${(doc.section.pageWidth * 4) / 3}px`,
-          minHeight: `${(doc.section.pageHeight * 4) / 3}px`,
-          margin: '0 auto',
-          boxShadow: '0 1px 4px rgba(0,0,0,.2)',
-          padding: `${(doc.section.marginTop * 4) / 3}px ${(doc.section.marginRight * 4) / 3}px`,
-          boxSizing: 'border-box',
-        }}
-      >
-        {paras.map((p) => (
-          <p key={p.id} data-para={p.id} style={{ margin: 0, minHeight: '1.2em' }}>
-            {p.runs.map((r) => r.text).join('')}
-          </p>
-        ))}
-      </section>
+      <PageView store={store} />
     </main>
   );
 }

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import type { LayoutBox } from '../layout/page-types';
+import { boxRectStyle, withSharedEdgesOnce } from './BoxRect';
+
+const thin = { width: 0.5 };
+
+describe('BoxRect', () => {
+  it('centres each border on its edge and fills the box', () => {
+    const style = boxRectStyle({ x: 10, y: 20, w: 100, h: 50, fill: '#eeeeee', top: { width: 2, color: '#ff0000' }, left: { style: 'dashed', width: 1 } });
+    expect(style).toMatchObject({ left: 9.5, top: 19, width: 100.5, height: 51, borderTop: '2px solid #ff0000', borderLeft: '1px dashed #000', backgroundColor: '#eeeeee' });
+    expect(style.borderRight).toBeUndefined();
+  });
+
+  it.each([
+    [{ style: 'nil' }, undefined],
+    [{ style: 'none', width: 3 }, undefined],
+    [{ style: 'dotted' }, '0.5px dotted #000'],
+    [{ style: 'thinThickSmallGap', width: 1 }, '1px solid #000'],
+    [{ style: 'double', width: 0.5 }, '1.5px double #000'],
+  ])('a side of %j draws %s', (side, css) => {
+    expect(boxRectStyle({ x: 0, y: 0, w: 1, h: 1, bottom: side }).borderBottom).toBe(css);
+  });
+
+  it('draws the shared edge of neighbouring cells once', () => {
+    const cell = (x: number, y: number): LayoutBox => ({ x, y, w: 50, h: 20, top: thin, bottom: thin, left: thin, right: thin });
+    const [a, b, c] = withSharedEdgesOnce([cell(0, 0), cell(50, 0), cell(0, 20)]);
+    expect(a).toMatchObject({ left: thin, top: thin, right: thin, bottom: thin });
+    // Right of a already draws b's left; bottom of a draws c's top.
+    expect(b!.left).toBeUndefined();
+    expect(b!.top).toEqual(thin);
+    expect(c!.top).toBeUndefined();
+    expect(c!.left).toEqual(thin);
+  });
+
+  it('keeps an edge whose neighbour draws it differently or only in part', () => {
+    const left: LayoutBox = { x: 0, y: 0, w: 50, h: 10, right: { width: 2 } };
+    const right: LayoutBox = { x: 50, y: 0, w: 50, h: 20, left: { width: 2 } };
+    const other: LayoutBox = { x: 100, y: 0, w: 50, h: 20, left: { width: 1 } };
+    const boxes = [left, right, { ...right, x: 150, left: thin }, { x: 100, y: 0, w: 50, h: 20, right: { width: 2 } }, other];
+    expect(withSharedEdgesOnce(boxes)).toBe(boxes);
+  });
+});

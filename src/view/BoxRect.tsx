@@ -1,0 +1,112 @@
+// One border-and-shading box: a paragraph's borders and shading, a table cell.
+import type { CSSProperties } from 'react';
+import type { BorderSpec } from '../core/model';
+import type { LayoutBox } from '../layout/page-types';
+import { markupClass } from './page-markup';
+
+type Side = 'top' | 'right' | 'bottom' | 'left';
+
+/** A side that draws: present, and not "nil" or "none". */
+function drawnSide(spec: BorderSpec | undefined): BorderSpec | undefined {
+  if (spec === undefined || spec.style === 'nil' || spec.style === 'none') return undefined;
+  return spec;
+}
+
+/** The drawn width of a side: at least 0.5; a double line needs room for its two strokes and the gap. */
+export function borderWidth(spec: BorderSpec): number {
+  const width = spec.width !== undefined && Number.isFinite(spec.width) ? Math.max(spec.width, 0.5) : 0.5;
+  return spec.style === 'double' ? Math.max(width * 3, 1.5) : width;
+}
+
+/** CSS border style of a border style word: double, dotted and dashed as given, anything else solid. */
+export function borderStyle(style: string | undefined): 'double' | 'dotted' | 'dashed' | 'solid' {
+  return style === 'double' || style === 'dotted' || style === 'dashed' ? style : 'solid';
+}
+
+/** A CSS border value for a side. */
+export function borderCss(spec: BorderSpec): string {
+  return `${borderWidth(spec)}px ${borderStyle(spec.style)} ${spec.color ?? '#000'}`;
+}
+
+/**
+ * The style of a box. Each border is centred on the rectangle's edge, so the
+ * shared edge of two neighbouring cells draws one line, not two side by side.
+ */
+export function boxRectStyle(box: LayoutBox): CSSProperties {
+  const widths: Record<Side, number> = { top: 0, right: 0, bottom: 0, left: 0 };
+  const css: Record<string, string | number> = { position: 'absolute', boxSizing: 'border-box', pointerEvents: 'none' };
+  for (const side of ['top', 'right', 'bottom', 'left'] as const) {
+    const spec = drawnSide(box[side]);
+    if (spec === undefined) continue;
+    widths[side] = borderWidth(spec);
+    css[`border${side[0]!.toUpperCase()}${side.slice(1)}`] = borderCss(spec);
+  }
+  css.left = box.x - widths.left / 2;
+  css.top = box.y - widths.top / 2;
+  css.width = Math.max(0, box.w + (widths.left + widths.right) / 2);
+  css.height = Math.max(0, box.h + (widths.top + widths.bottom) / 2);
+  if (box.fill) {
+    css.backgroundColor = box.fill;
+    css.backgroundClip = 'padding-box';
+  }
+  return css as CSSProperties;
+}
+
+export function BoxRect({ box }: { readonly box: LayoutBox }) {
+  return <div className={markupClass.box} style={boxRectStyle(box)} />;
+}
+
+function sameBorder(a: BorderSpec, b: BorderSpec): boolean {
+  return (a.style ?? 'single') === (b.style ?? 'single') && borderWidth(a) === borderWidth(b) && (a.color ?? '#000') === (b.color ?? '#000');
+}
+
+const edgeTolerance = 0.01;
+
+/**
+ * The boxes with every left or top border left out that another box already
+ * draws as its right or bottom border along the same stretch: neighbouring
+ * table cells share an edge, and two anti-aliased lines on one edge look like
+ * one heavy line.
+ */
+export function withSharedEdgesOnce(boxes: readonly LayoutBox[]): readonly LayoutBox[] {
+  if (boxes.length < 2) return boxes;
+  // Boxes by where their right and bottom edges lie, in hundredths of a point.
+  const key = (v: number) => Math.round(v / edgeTolerance);
+  const byRight = new Map<number, LayoutBox[]>();
+  const byBottom = new Map<number, LayoutBox[]>();
+  const add = (map: Map<number, LayoutBox[]>, at: number, box: LayoutBox) => {
+    const list = map.get(at);
+    if (list === undefined) map.set(at, [box]);
+    else list.push(box);
+  };
+  for (const box of boxes) {
+    if (drawnSide(box.right) !== undefined) add(byRight, key(box.x + box.w), box);
+    if (drawnSide(box.bottom) !== undefined) add(byBottom, key(box.y + box.h), box);
+  }
+  const near = (map: Map<number, LayoutBox[]>, at: number) => [...(map.get(at - 1) ?? []), ...(map.get(at) ?? []), ...(map.get(at + 1) ?? [])];
+  const covers = (from: number, to: number, innerFrom: number, innerTo: number) => from <= innerFrom + edgeTolerance && to >= innerTo - edgeTolerance;
+  let out: LayoutBox[] | undefined;
+  boxes.forEach((box, i) => {
+    const ownLeft = drawnSide(box.left);
+    const ownTop = drawnSide(box.top);
+    let left = ownLeft;
+    let top = ownTop;
+    if (left !== undefined) {
+      const drawn = near(byRight, key(box.x)).some(
+        (other) => other !== box && Math.abs(other.x + other.w - box.x) <= edgeTolerance && sameBorder(left!, other.right!) && covers(other.y, other.y + other.h, box.y, box.y + box.h),
+      );
+      if (drawn) left = undefined;
+    }
+    if (top !== undefined) {
+      const drawn = near(byBottom, key(box.y)).some(
+        (other) => other !== box && Math.abs(other.y + other.h - box.y) <= edgeTolerance && sameBorder(top!, other.bottom!) && covers(other.x, other.x + other.w, box.x, box.x + box.w),
+      );
+      if (drawn) top = undefined;
+    }
+    if (left === ownLeft && top === ownTop) return;
+    out ??= [...boxes];
+    const { left: _left, top: _top, ...rest } = box;
+    out[i] = { ...rest, ...(left !== undefined ? { left } : {}), ...(top !== undefined ? { top } : {}) };
+  });
+  return out ?? boxes;
+}

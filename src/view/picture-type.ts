@@ -1,0 +1,151 @@
+/**
+ * What a document's picture really is. Pictures come from files and their
+ * declared content type is not to be trusted: the page shows a picture by the
+ * type its bytes have, and not at all when the bytes are nothing it can draw.
+ */
+
+export type PictureKind = 'raster' | 'svg' | 'metafile';
+
+export interface PictureType {
+  /** The type the bytes have, used for the object URL. */
+  readonly mime: string;
+  readonly kind: PictureKind;
+}
+
+const png: PictureType = { mime: 'image/png', kind: 'raster' };
+const jpeg: PictureType = { mime: 'image/jpeg', kind: 'raster' };
+const gif: PictureType = { mime: 'image/gif', kind: 'raster' };
+const webp: PictureType = { mime: 'image/webp', kind: 'raster' };
+const bmp: PictureType = { mime: 'image/bmp', kind: 'raster' };
+const svg: PictureType = { mime: 'image/svg+xml', kind: 'svg' };
+const emf: PictureType = { mime: 'image/x-emf', kind: 'metafile' };
+const wmf: PictureType = { mime: 'image/x-wmf', kind: 'metafile' };
+
+function startsWith(bytes: Uint8Array, at: number, signature: readonly number[]): boolean {
+  if (bytes.length < at + signature.length) return false;
+  for (let i = 0; i < signature.length; i++) if (bytes[at + i] !== signature[i]) return false;
+  return true;
+}
+
+function ascii(text: string): number[] {
+  return Array.from(text, (ch) => ch.charCodeAt(0));
+}
+
+function u32le(bytes: Uint8Array, at: number): number {
+  return (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
+}
+
+// Sizes of the bitmap info headers a BMP file may carry.
+const bmpHeaderSizes = new Set([12, 16, 40, 52, 56, 64, 108, 124]);
+
+/** How far into a file SVG sniffing looks for the root element. */
+export const svgSniffLength = 4096;
+
+/**
+ * True when the bytes are an SVG document: after an optional byte order mark,
+ * white space, an XML declaration, comments, processing instructions and a
+ * doctype, the first element is `svg` (optionally with a prefix).
+ */
+export function looksLikeSvg(bytes: Uint8Array): boolean {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: false }).decode(bytes.subarray(0, svgSniffLength));
+  } catch {
+    return false;
+  }
+  let at = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  for (;;) {
+    while (at < text.length && /\s/.test(text[at]!)) at++;
+    if (text.startsWith('<?', at)) {
+      const end = text.indexOf('?>', at);
+      if (end < 0) return false;
+      at = end + 2;
+    } else if (text.startsWith('<!--', at)) {
+      const end = text.indexOf('-->', at);
+      if (end < 0) return false;
+      at = end + 3;
+    } else if (text.startsWith('<!DOCTYPE', at) || text.startsWith('<!doctype', at)) {
+      const end = text.indexOf('>', at);
+      if (end < 0) return false;
+      // An internal subset ends with "]>".
+      const bracket = text.indexOf('[', at);
+      if (bracket >= 0 && bracket < end) {
+        const close = text.indexOf(']>', bracket);
+        if (close < 0) return false;
+        at = close + 2;
+      } else at = end + 1;
+    } else break;
+  }
+  return /^<([A-Za-z_][\w.-]*:)?svg[\s>/]/.test(text.slice(at, at + 64));
+}
+
+/** The type of a picture's bytes, whatever it was declared as; undefined when the page cannot draw it. */
+export function sniffPictureType(bytes: Uint8Array): PictureType | undefined {
+  if (startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return png;
+  if (startsWith(bytes, 0, [0xff, 0xd8, 0xff])) return jpeg;
+  if (startsWith(bytes, 0, ascii('GIF87a')) || startsWith(bytes, 0, ascii('GIF89a'))) return gif;
+  if (startsWith(bytes, 0, ascii('RIFF')) && startsWith(bytes, 8, ascii('WEBP'))) return webp;
+  if (startsWith(bytes, 0, ascii('BM')) && bytes.length >= 18 && bmpHeaderSizes.has(u32le(bytes, 14))) return bmp;
+  // An enhanced metafile starts with its header record (type 1) and carries " EMF" at byte 40.
+  if (startsWith(bytes, 0, [1, 0, 0, 0]) && startsWith(bytes, 40, ascii(' EMF'))) return emf;
+  // A placeable metafile header, or a plain one (memory or disk type, header of 9 words).
+  if (startsWith(bytes, 0, [0xd7, 0xcd, 0xc6, 0x9a])) return wmf;
+  if ((startsWith(bytes, 0, [1, 0, 9, 0]) || startsWith(bytes, 0, [2, 0, 9, 0])) && bytes.length >= 18) return wmf;
+  if (looksLikeSvg(bytes)) return svg;
+  return undefined;
+}
+
+/** Raster types that an embedded object's preview may have. */
+const previewTypes = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/bmp', 'image/webp']);
+
+/** True for the types an embedded object's preview is shown in: a raster picture or a metafile. */
+export function isPreviewType(type: PictureType | undefined): boolean {
+  return type !== undefined && (type.kind === 'metafile' || previewTypes.has(type.mime));
+}
+
+// ---------------------------------------------------------------------------
+// SVG pictures
+
+const svgNamespace = 'http://www.w3.org/2000/svg';
+
+// Elements that run script, embed other documents or pull in other content.
+const unsafeSvgElements = new Set(['script', 'foreignobject', 'iframe', 'embed', 'object', 'handler', 'listener']);
+
+function unsafeReference(value: string): boolean {
+  // Control characters and blanks inside a scheme are ignored by URL parsers.
+  const compact = value.replace(/[\u0000-\u0020]/g, '').toLowerCase();
+  return compact.startsWith('javascript:') || compact.startsWith('vbscript:') || compact.startsWith('data:text/html');
+}
+
+/**
+ * An SVG picture's text without active content: no script, foreign objects or
+ * embedded documents, no event handler attributes, no script references. The
+ * page only ever shows SVG pictures as images, where nothing runs anyway; this
+ * keeps the picture inert also when its object URL is opened as a page.
+ * Undefined when the text is not an SVG document.
+ */
+export function inertSvgText(text: string): string | undefined {
+  if (typeof DOMParser === 'undefined' || typeof XMLSerializer === 'undefined') return undefined;
+  let doc: Document;
+  try {
+    doc = new DOMParser().parseFromString(text, 'image/svg+xml');
+  } catch {
+    return undefined;
+  }
+  const root = doc.documentElement;
+  if (!root || root.localName !== 'svg' || doc.getElementsByTagName('parsererror').length > 0) return undefined;
+  const stack: Element[] = [root];
+  while (stack.length > 0) {
+    const element = stack.pop()!;
+    for (const attr of Array.from(element.attributes)) {
+      // Any attribute can carry a script URL: href, and the values that animations set.
+      if (attr.localName.toLowerCase().startsWith('on') || unsafeReference(attr.value)) element.removeAttributeNode(attr);
+    }
+    for (const child of Array.from(element.children)) {
+      if (unsafeSvgElements.has(child.localName.toLowerCase())) child.remove();
+      else stack.push(child);
+    }
+  }
+  if (root.namespaceURI !== svgNamespace) return undefined;
+  return new XMLSerializer().serializeToString(doc);
+}
