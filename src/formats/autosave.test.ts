@@ -12,10 +12,12 @@ import {
   startAutosave,
 } from './autosave';
 import { readDocx } from './docx/read-docx';
+import { writeDocx } from './docx/write-docx';
+import * as sliced from './docx/write-sliced';
 import * as db from './file-db';
 import { getAutosave, putAutosave } from './file-db';
 import { openBytes, saveFile, setFilePassword } from './file-module';
-import { bodyTexts, docWith, docxOf, installBridge, newStore, removeBridge } from './file-test-fakes';
+import { bodyTexts, deferred, docWith, docxOf, installBridge, newStore, removeBridge } from './file-test-fakes';
 
 const start = new Date('2025-03-01T10:00:00Z').getTime();
 const stops: Array<() => void> = [];
@@ -157,6 +159,70 @@ describe('autosave while editing', () => {
     expect(unload()).toBe(false);
     store.commit(docWith('edit'));
     expect(unload()).toBe(true);
+  });
+});
+
+describe('the copy is written in slices', () => {
+  /** Holds the next copy back until the returned function lets it be written. */
+  function holdNextWrite(): () => void {
+    const gate = deferred<void>();
+    const real = sliced.writeDocxSliced;
+    vi.spyOn(sliced, 'writeDocxSliced').mockImplementationOnce(async (doc, options) => {
+      await gate.promise;
+      return real(doc, options);
+    });
+    return () => gate.resolve();
+  }
+
+  it('holds the bytes writeDocx gives for the document', async () => {
+    const store = autosaved(newStore());
+    store.commit(docWith('one', 'two'));
+    await tick();
+    const record = await getAutosave();
+    expect(Buffer.compare(record!.data, writeDocx(store.doc))).toBe(0);
+  });
+
+  it('writes the document as it was when the step began; an edit made meanwhile goes into the next copy', async () => {
+    const put = vi.spyOn(db, 'putAutosave');
+    const store = autosaved(newStore());
+    const release = holdNextWrite();
+    store.commit(docWith('first edit'));
+    vi.advanceTimersByTime(autosavePeriodMs);
+    store.commit(docWith('typed meanwhile'));
+    // A step while the copy is still being written waits for it rather than writing a second one.
+    vi.advanceTimersByTime(autosavePeriodMs);
+    release();
+    await autosaveIdle();
+    expect(put).toHaveBeenCalledTimes(1);
+    expect(await savedTexts()).toEqual(['first edit']);
+    await tick();
+    expect(await savedTexts()).toEqual(['typed meanwhile']);
+  });
+
+  it.each([
+    ['a password is set', (store: EditorStore) => setFilePassword(store, 'pw', 'pw')],
+    ['the document is saved', (store: EditorStore) => void saveFile(store)],
+  ])('leaves no copy when %s while it is being written', async (_what, act) => {
+    installBridge();
+    const store = autosaved(newStore());
+    store.commit(docWith('secret'));
+    const release = holdNextWrite();
+    vi.advanceTimersByTime(autosavePeriodMs);
+    act(store);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release();
+    await autosaveIdle();
+    expect(await getAutosave()).toBeUndefined();
+  });
+
+  it('a write that fails is tried again at the next step', async () => {
+    vi.spyOn(sliced, 'writeDocxSliced').mockRejectedValueOnce(new Error('cannot write'));
+    const store = autosaved(newStore());
+    store.commit(docWith('edit'));
+    await tick();
+    expect(await getAutosave()).toBeUndefined();
+    await tick();
+    expect(await savedTexts()).toEqual(['edit']);
   });
 });
 

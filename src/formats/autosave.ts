@@ -9,12 +9,18 @@
  * protected document leaves no plaintext behind. A page only ever removes a
  * copy it wrote or recovered itself: a fresh window must not throw away the
  * copy a crashed one left for recovery.
+ *
+ * The copy is written in slices of a few milliseconds (`writeDocxSliced`),
+ * so a long document with many pictures does not stop typing every few
+ * seconds. The bytes are those of the document as it was when the step
+ * began; edits made meanwhile go into the next step's copy.
  */
 import type { DocumentModel } from '../core/model';
 import type { EditorStore } from '../core/store';
 import { pageWindow } from './desktop-bridge';
 import { readDocx } from './docx/read-docx';
-import { writeDocx } from './docx/write-docx';
+import type { SliceStats } from './docx/steps';
+import { writeDocxSliced } from './docx/write-sliced';
 import { deleteAutosaveIf, getAutosave, putAutosave, type AutosaveRecord } from './file-db';
 
 export type { AutosaveRecord };
@@ -35,6 +41,16 @@ let recovered = new Set<string>();
 let written = new WeakMap<EditorStore, { readonly doc: DocumentModel; readonly name: string }>();
 /** Database work runs one operation after the other, so a removal never overtakes the put before it. */
 let queue: Promise<void> = Promise.resolve();
+/** The copy being written for each store; one at a time per store. */
+let writing = new WeakMap<EditorStore, Promise<void>>();
+/** Every copy being written, for `autosaveIdle`. */
+const pending = new Set<Promise<void>>();
+/** Counts the removals of each store's copy: a write begun before a removal must not bring the copy back. */
+let removals = new WeakMap<EditorStore, number>();
+let lastStats: SliceStats | undefined;
+
+/** Longest stretch of one slice of an autosave write (ms). */
+export const autosaveSliceMs = 4;
 
 function enqueue(op: () => Promise<unknown>): Promise<void> {
   queue = queue.then(op).then(
@@ -44,9 +60,19 @@ function enqueue(op: () => Promise<unknown>): Promise<void> {
   return queue;
 }
 
-/** Resolves once the database work queued so far has finished. */
-export function autosaveIdle(): Promise<void> {
-  return queue;
+/** Resolves once the copies being written and the database work queued so far have finished. */
+export async function autosaveIdle(): Promise<void> {
+  for (;;) {
+    const queued = queue;
+    await Promise.all([...pending]);
+    await queued;
+    if (pending.size === 0 && queued === queue) return;
+  }
+}
+
+/** Time the last autosave write took on the page's thread, summed over its slices, and its longest slice. */
+export function lastAutosaveStats(): SliceStats | undefined {
+  return lastStats;
 }
 
 /** The session id of this page. */
@@ -59,6 +85,8 @@ export function beginAutosaveSession(): void {
   session = makeSessionId();
   recovered = new Set();
   written = new WeakMap();
+  writing = new WeakMap();
+  removals = new WeakMap();
 }
 
 function ownedBy(record: AutosaveRecord): boolean {
@@ -74,34 +102,64 @@ function keepsCopy(store: EditorStore): boolean {
 /** Removes the copy this page wrote or recovered for the store, if any is left. */
 export function discardAutosave(store: EditorStore): Promise<void> {
   written.delete(store);
+  removals.set(store, (removals.get(store) ?? 0) + 1);
   return enqueue(() => deleteAutosaveIf(ownedBy));
 }
 
 /**
  * One autosave step: writes the copy when it is due and the document or its
  * name changed since the last one; removes this page's copy when the document
- * no longer needs one.
+ * no longer needs one. While a copy is still being written the step waits for
+ * it; the step after that takes what changed meanwhile.
  */
 export function autosaveNow(store: EditorStore): Promise<void> {
   if (!keepsCopy(store)) return written.has(store) ? discardAutosave(store) : queue;
+  const busy = writing.get(store);
+  if (busy !== undefined) return busy;
   const { doc } = store;
   const { name } = store.file;
   const last = written.get(store);
   if (last !== undefined && last.doc === doc && last.name === name) return queue;
-  let data: Uint8Array;
-  try {
-    data = writeDocx(doc);
-  } catch {
-    return queue;
-  }
   const mark = { doc, name };
   written.set(store, mark);
+  const job = writeCopy(store, mark, Date.now());
+  writing.set(store, job);
+  pending.add(job);
+  void job.finally(() => {
+    pending.delete(job);
+    if (writing.get(store) === job) writing.delete(store);
+  });
+  return job;
+}
+
+async function writeCopy(store: EditorStore, mark: { readonly doc: DocumentModel; readonly name: string }, at: number): Promise<void> {
+  const writer = session;
+  const removalsAtStart = removals.get(store) ?? 0;
+  // The copy went (a save, a password, a clean document) while it was being written: it must not come back.
+  const overtaken = () => (removals.get(store) ?? 0) !== removalsAtStart || !keepsCopy(store);
+  const forget = () => {
+    if (written.get(store) === mark) written.delete(store);
+  };
+  let data: Uint8Array;
+  try {
+    const result = await writeDocxSliced(mark.doc, { sliceMs: autosaveSliceMs, cancelled: overtaken });
+    lastStats = { mainThreadMs: result.mainThreadMs, longestSliceMs: result.longestSliceMs, slices: result.slices };
+    data = result.data;
+  } catch {
+    // Called off, or the document cannot be written: the next step tries again.
+    forget();
+    return;
+  }
+  if (overtaken()) {
+    forget();
+    return;
+  }
   return enqueue(async () => {
     try {
-      await putAutosave({ data, name, at: Date.now(), session });
+      await putAutosave({ data, name: mark.name, at, session: writer });
     } catch (error) {
       // Try again at the next step.
-      if (written.get(store) === mark) written.delete(store);
+      forget();
       throw error;
     }
   });

@@ -17,6 +17,7 @@ import {
   type PartRelationship,
 } from './read-shared.ts';
 import { readDocx } from './read-docx.ts';
+import { finishSteps, type Steps } from './steps.ts';
 import { writeBlocks } from './write-blocks.ts';
 import { writeCommentsParts } from './write-comments.ts';
 import {
@@ -59,6 +60,7 @@ import {
 } from './write-properties.ts';
 import { docxColor, writeSectionProps } from './write-props.ts';
 import { writeSettingsPart } from './write-settings.ts';
+import { NotingRelationshipList, writeStorySteps } from './write-story.ts';
 import { writeStylesPart, writeThemePart } from './write-styles.ts';
 
 export interface WriteDocxOptions {
@@ -80,6 +82,14 @@ export function writeDocx(doc: DocumentModel, options: WriteDocxOptions = {}): U
 
 /** The parts of the package, in ZIP entry order. */
 export function writeDocxParts(doc: DocumentModel, options: WriteDocxOptions = {}): OutputPackage {
+  return finishSteps(writeDocxPartsSteps(doc, options));
+}
+
+/**
+ * `writeDocxParts` as steps that pause between pieces of work (a few blocks
+ * of the body, one story or part), for writers that run in slices.
+ */
+export function* writeDocxPartsSteps(doc: DocumentModel, options: WriteDocxOptions = {}): Steps<OutputPackage> {
   const kept = preservedPackageOf(doc);
   const keptParts = kept?.parts;
   const keptMain = kept === undefined ? 'word/document.xml' : keptMainPath(kept);
@@ -96,7 +106,9 @@ export function writeDocxParts(doc: DocumentModel, options: WriteDocxOptions = {
   };
 
   // 1. The main part's relationships start with the kept ones the writer does not regenerate.
-  const mainRels = newList(kept === undefined ? [] : keptDocumentRels(doc, kept, keptFolder));
+  // The body's list notes what each block asks for, so unchanged blocks can be taken again.
+  const mainRels = NotingRelationshipList.seeded(kept === undefined ? [] : keptDocumentRels(doc, kept, keptFolder));
+  lists.push(mainRels);
 
   // 2. One counter, one charts list and one comment numbering for the whole write.
   const shared: WriteShared = {
@@ -119,7 +131,7 @@ export function writeDocxParts(doc: DocumentModel, options: WriteDocxOptions = {
   types.override('docProps/app.xml', contentTypes.extendedProperties);
 
   // 3. Main document.
-  const body = writeBlocks(doc.blocks, mainCtx);
+  const body = yield* writeStorySteps(doc.blocks, mainCtx);
   const background =
     doc.settings.pageColor === undefined ? '' : '<w:background w:color="' + escapeXmlAttr(docxColor(doc.settings.pageColor)) + '"/>';
   const sectPr = writeSectionProps(doc.section, mainCtx);
@@ -127,7 +139,9 @@ export function writeDocxParts(doc: DocumentModel, options: WriteDocxOptions = {
     xmlHeader + '<w:document' + rootAttrsFor(keptMain) + '>' + background +
     '<w:body>' + body + sectPr + '</w:body></w:document>';
   pruneKeptRelationships(mainRels, documentXml);
+  yield;
   out.put('word/document.xml', documentXml);
+  yield;
 
   // 4. Headers, then footers.
   const storyNames = new Set<string>();
@@ -153,6 +167,7 @@ export function writeDocxParts(doc: DocumentModel, options: WriteDocxOptions = {
   };
   writeStories(doc.headers, 'header');
   writeStories(doc.footers, 'footer');
+  yield;
   // A section that names a header or footer the document does not have still gets a part to point at.
   for (const kind of ['header', 'footer'] as const) {
     const type = kind === 'header' ? relTypes.header : relTypes.footer;
@@ -181,6 +196,7 @@ export function writeDocxParts(doc: DocumentModel, options: WriteDocxOptions = {
   const settingsRels = keptParts === undefined ? undefined : mapGet(keptParts, relationshipsPath(keptSettings));
   if (settingsRels !== undefined) out.put('word/_rels/settings.xml.rels', settingsRels);
   out.put('word/numbering.xml', writeNumberingPart(doc, rootAttrsFor(keptRelOf.kinds.get('numbering'))));
+  yield;
 
   // 6. Notes.
   for (const word of ['footnote', 'endnote'] as const) {
@@ -197,6 +213,7 @@ export function writeDocxParts(doc: DocumentModel, options: WriteDocxOptions = {
     if (rels.list.length > 0) out.put(relationshipsPath(path), rels.xml());
     mainRels.add(word === 'footnote' ? relTypes.footnotes : relTypes.endnotes, kind + '.xml');
     types.override(path, word === 'footnote' ? contentTypes.footnotes : contentTypes.endnotes);
+    yield;
   }
 
   // 7. Comments and their extension.
@@ -213,6 +230,7 @@ export function writeDocxParts(doc: DocumentModel, options: WriteDocxOptions = {
     out.put('word/commentsExtended.xml', extended);
     mainRels.add(relTypes.commentsExtended, 'commentsExtended.xml');
     types.override('word/commentsExtended.xml', contentTypes.commentsExtended);
+    yield;
   }
 
   // 8. The built-in theme, unless a kept one is still related.
@@ -241,6 +259,7 @@ export function writeDocxParts(doc: DocumentModel, options: WriteDocxOptions = {
     out.put('word/embeddings/' + workbook, buildChartWorkbook(atom));
     types.override(chartPath, contentTypes.chart);
     types.setDefault('xlsx', contentTypes.xlsx);
+    yield;
   }
 
   // 11. Media items, whether or not an atom still shows them.
@@ -266,6 +285,7 @@ export function writeDocxParts(doc: DocumentModel, options: WriteDocxOptions = {
 
   // 12. Kept parts and their content types.
   if (kept !== undefined) {
+    yield;
     const before = new Set(out.parts.keys());
     copyKeptParts(out, { parts: kept.parts, mainPath: keptMain, documentRels: kept.documentRels });
     const keptTypes = mapGet(kept.parts, '[Content_Types].xml');
@@ -463,8 +483,25 @@ function scanAtom(atom: InlineAtom, into: Set<number>): void {
   if (typeof xml === 'string') scanXml(xml, into);
 }
 
+// The ids one top-level block's kept XML uses never change: blocks are immutable.
+const blockIds = new WeakMap<Block, readonly number[]>();
+const noIds: readonly number[] = [];
+
 function scanBlocks(blocks: BlockList, into: Set<number>): void {
-  const stack: Block[] = [...blocks];
+  for (const block of blocks) {
+    let ids = blockIds.get(block);
+    if (ids === undefined) {
+      const found = new Set<number>();
+      scanBlockTree(block, found);
+      ids = found.size === 0 ? noIds : [...found];
+      blockIds.set(block, ids);
+    }
+    for (const id of ids) into.add(id);
+  }
+}
+
+function scanBlockTree(root: Block, into: Set<number>): void {
+  const stack: Block[] = [root];
   while (stack.length > 0) {
     const block = stack.pop()!;
     if (block.type === 'raw') scanXml(block.xml, into);

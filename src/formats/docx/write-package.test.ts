@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { textMap } from '../../core/textmap.ts';
 import { parseXml, xmlChildren } from '../xml.ts';
 import { RelationshipList, relationshipType, relTypes } from './write-context.ts';
+import { unzipPackage } from './zip-read.ts';
 import {
   ContentTypes,
   copyKeptParts,
@@ -159,5 +160,18 @@ describe('zipPackage', () => {
     expect(Object.keys(files)).toEqual(['word/document.xml', 'word/media/big.png', '__proto__']);
     expect(methods.get('word/document.xml')).toBe(8);
     expect(methods.get('word/media/big.png')).toBe(0);
+  });
+
+  it('compresses a long text part piece by piece, and a part put again as bytes loses its text', () => {
+    const body = Array.from({ length: 20000 }, (_, i) => `<w:p><w:r><w:t>paragraph ${i}</w:t></w:r></w:p>`).join('');
+    const out = new OutputPackage();
+    out.put('word/document.xml', body);
+    out.put('word/styles.xml', '<w:styles/>');
+    out.put('word/styles.xml', bytes('<w:styles></w:styles>'));
+    expect(out.textOf('word/document.xml')).toBe(body);
+    expect(out.textOf('word/styles.xml')).toBeUndefined();
+    const files = unzipPackage(zipPackage(out));
+    expect(new TextDecoder().decode(files['word/document.xml'])).toBe(body);
+    expect(new TextDecoder().decode(files['word/styles.xml'])).toBe('<w:styles></w:styles>');
   });
 });

@@ -2,12 +2,14 @@
  * The package level of the DOCX writer: the ordered map of output parts,
  * content types, the merge with the kept package, and the ZIP container.
  */
-import { strToU8, zipSync, type Zippable } from 'fflate';
+import { strToU8 } from 'fflate';
 import { mapKeys, type TextMap } from '../../core/textmap.ts';
 import { decodeXmlBytes, escapeXmlAttr, parseXml, xmlChildren } from '../xml.ts';
 import type { PreservedPackage } from './preserved.ts';
 import { findRelationship, partFolder, readRelationships, resolvePartPath, type PartRelationship } from './read-shared.ts';
+import { finishSteps, type Steps } from './steps.ts';
 import { contentTypes, contentTypesNamespace, xmlHeader, type RelationshipList } from './write-context.ts';
+import { zipSteps, type ZipEntryInput } from './zip-write.ts';
 
 // ---------------------------------------------------------------------------
 // Output parts
@@ -17,10 +19,25 @@ export class OutputPackage {
   readonly parts = new Map<string, Uint8Array>();
   // Part names compare without case in a package; ZIP paths do not.
   private readonly lower = new Set<string>();
+  // The text each part written as text was encoded from.
+  private readonly encodedFrom = new WeakMap<Uint8Array, string>();
 
   put(path: string, content: string | Uint8Array): void {
-    this.parts.set(path, typeof content === 'string' ? strToU8(content) : content);
+    let bytes: Uint8Array;
+    if (typeof content === 'string') {
+      bytes = strToU8(content);
+      this.encodedFrom.set(bytes, content);
+    } else {
+      bytes = content;
+    }
+    this.parts.set(path, bytes);
     this.lower.add(path.toLowerCase());
+  }
+
+  /** The text a part's bytes were encoded from, when it was put as text; the container compresses long texts piece by piece. */
+  textOf(path: string): string | undefined {
+    const bytes = this.parts.get(path);
+    return bytes === undefined ? undefined : this.encodedFrom.get(bytes);
   }
 
   has(path: string): boolean {
@@ -312,16 +329,19 @@ export function zipLevel(path: string): 0 | 6 {
   return storedExtensions.has(pathExtension(path)) ? 0 : 6;
 }
 
-// DOS time of every entry; fixed, so the same document gives the same bytes.
-const ENTRY_TIME = new Date(1980, 0, 1);
-
 /** The ZIP container of the parts, in their order. */
 export function zipPackage(out: OutputPackage): Uint8Array {
-  const files = Object.create(null) as Zippable;
+  return finishSteps(zipPackageSteps(out));
+}
+
+/** `zipPackage` as steps that may pause between pieces of work. */
+export function zipPackageSteps(out: OutputPackage): Steps<Uint8Array> {
+  const entries: ZipEntryInput[] = [];
   for (const [path, bytes] of out.parts) {
-    files[path] = [bytes, { level: zipLevel(path) }];
+    const text = out.textOf(path);
+    entries.push(text === undefined ? { path, bytes, level: zipLevel(path) } : { path, bytes, level: zipLevel(path), text });
   }
-  return zipSync(files, { mtime: ENTRY_TIME });
+  return zipSteps(entries);
 }
 
 // ---------------------------------------------------------------------------
