@@ -230,6 +230,8 @@ export interface ImageAtom {
   readonly bright?: number;
   readonly contrast?: number;
   readonly gray?: true;
+  /** The drawing as read (a whole mc:AlternateContent when the picture came in one), kept for writing back. */
+  readonly xml?: string;
 }
 
 export interface ShapeAtom {

@@ -18,11 +18,8 @@ const names = corpus === undefined ? [] : readdirSync(corpus).filter((name) => /
 
 // Files whose round trip loses something in the drawing writers, not in the
 // package: kept for the record until those are mended.
-const knownLimits = new Map<string, string>([
-  ['jgm__test_docx_textbox_image_duplicate_encoding.docx', 'a picture read from mc:AlternateContent is written fresh, dropping its kept w:pict'],
-  ['openxml__TestFiles_Complex01.docx', 'a kept shape with a percentage position (wp14:pctPosHOffset) is moved to offset 0'],
-  ['openxml__TestFiles_Document.docx', 'a kept shape with a percentage position (wp14:pctPosHOffset) is moved to offset 0'],
-]);
+// Files whose round trip is known to differ, with the reason; none at present.
+const knownLimits = new Map<string, string>();
 
 describe.skipIf(names.length === 0)('writeDocx over the corpus', () => {
   it('writes every readable file as a sound package that reads back equal', () => {

@@ -6,6 +6,7 @@ import { writeChartPart } from './chart-write.ts';
 import { readWrapKind } from './drawing-anchor.ts';
 import { readDrawingAtom, readOleObject } from './drawing-read.ts';
 import { writeBlocks } from './write-blocks.ts';
+import { newWriteContext, RelationshipList, relTypes } from './write-context.ts';
 import {
   mapTree,
   patchDrawingXml,
@@ -24,6 +25,7 @@ import {
   readBack,
   readContextFor,
   testContext,
+  testDoc,
   withoutIds,
 } from './write-test-helpers.ts';
 
@@ -376,6 +378,178 @@ describe('kept drawings', () => {
 
   it('leaves XML that is not well-formed alone when asked to patch it', () => {
     expect(patchDrawingXml('<w:drawing>', chart())).toBe('<w:drawing>');
+  });
+});
+
+// An anchored text box placed and sized by percentages, as another program
+// writes it: the horizontal position in alternate forms (a percentage and its
+// offset), the vertical one a bare percentage, relative width and height.
+const pctPositionH =
+  '<mc:AlternateContent><mc:Choice Requires="wp14"><wp:positionH relativeFrom="page"><wp14:pctPosHOffset>45500</wp14:pctPosHOffset></wp:positionH></mc:Choice>' +
+  '<mc:Fallback><wp:positionH relativeFrom="page"><wp:posOffset>4576445</wp:posOffset></wp:positionH></mc:Fallback></mc:AlternateContent>';
+const pctPositionV = '<wp:positionV relativeFrom="page"><wp14:pctPosVOffset>66000</wp14:pctPosVOffset></wp:positionV>';
+const pctShape =
+  '<mc:AlternateContent><mc:Choice Requires="wps"><w:drawing>' +
+  '<wp:anchor distT="0" distB="0" distL="114300" distR="114300" simplePos="0" relativeHeight="5" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1">' +
+  '<wp:simplePos x="0" y="0"/>' + pctPositionH + pctPositionV +
+  '<wp:extent cx="2797810" cy="268605"/><wp:effectExtent l="0" t="0" r="0" b="0"/><wp:wrapSquare wrapText="bothSides"/>' +
+  '<wp:docPr id="9" name="Text Box 9"/><wp:cNvGraphicFramePr/>' +
+  '<a:graphic><a:graphicData uri="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"><wps:wsp><wps:cNvSpPr txBox="1"/>' +
+  '<wps:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="2797800" cy="268600"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom><a:noFill/><a:ln w="6350"><a:noFill/></a:ln></wps:spPr>' +
+  '<wps:bodyPr/></wps:wsp></a:graphicData></a:graphic>' +
+  '<wp14:sizeRelH relativeFrom="margin"><wp14:pctWidth>36000</wp14:pctWidth></wp14:sizeRelH>' +
+  '<wp14:sizeRelV relativeFrom="margin"><wp14:pctHeight>10000</wp14:pctHeight></wp14:sizeRelV>' +
+  '</wp:anchor></w:drawing></mc:Choice></mc:AlternateContent>';
+
+describe('kept drawings placed by percentages', () => {
+  const asRead = (): ShapeAtom => ({ ...readKept(pctShape), xml: pctShape });
+  const anchorOf = (xml: string): XmlNode => findWritten(xml, 'wp:anchor')!;
+
+  it('writes an unedited one exactly as kept, its a:ext that differs from the extent too', () => {
+    expect(writeShapeAtom(asRead(), testContext())).toBe(pctShape);
+  });
+
+  it('moved only down, keeps the horizontal forms and writes one plain vertical offset', () => {
+    const atom = asRead();
+    const xml = writeShapeAtom({ ...atom, float: { ...atom.float!, relV: 'paragraph', y: 10 } }, testContext());
+    expect(xml).toContain(pctPositionH);
+    expect(xml).not.toContain('pctPosVOffset');
+    expect(serializeXml(xmlChild(anchorOf(xml), 'wp:positionV')!)).toBe(
+      '<wp:positionV relativeFrom="paragraph"><wp:posOffset>127000</wp:posOffset></wp:positionV>',
+    );
+  });
+
+  it('moved sideways, replaces the alternate forms by one position that reads back', () => {
+    const atom = asRead();
+    const xml = writeShapeAtom({ ...atom, float: { ...atom.float!, relH: 'margin', x: 20 } }, testContext());
+    const anchor = anchorOf(xml);
+    expect(childNames(anchor).slice(0, 4)).toEqual(['wp:simplePos', 'wp:positionH', 'wp:positionV', 'wp:extent']);
+    expect(xml).toContain(pctPositionV);
+    expect(readKept(xml).float).toMatchObject({ relH: 'margin', x: 20 });
+  });
+
+  it.each([
+    ['width', { width: 300 }, ['wp14:sizeRelV']],
+    ['height', { height: 40 }, ['wp14:sizeRelH']],
+  ])('resized in %s, drops only that relative size, which would win over the new one', (_side, size, left) => {
+    const xml = writeShapeAtom({ ...asRead(), ...size }, testContext());
+    const anchor = anchorOf(xml);
+    expect(childNames(anchor).filter((name) => name.startsWith('wp14:'))).toEqual(left);
+    expect(readKept(xml)).toMatchObject(size);
+    expect(xml).toContain(pctPositionH);
+  });
+});
+
+// A picture read from mc:AlternateContent carries the whole element: here a
+// floating picture with a VML fallback, and a picture inside a VML text box
+// whose fallback holds a copy of it.
+const keptPicture =
+  '<mc:AlternateContent><mc:Choice Requires="wp14"><w:drawing>' +
+  '<wp:anchor distT="0" distB="0" distL="114300" distR="114300" simplePos="0" relativeHeight="3" behindDoc="1" locked="0" layoutInCell="1" allowOverlap="1">' +
+  '<wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="page"><wp14:pctPosHOffset>10000</wp14:pctPosHOffset></wp:positionH>' +
+  '<wp:positionV relativeFrom="paragraph"><wp:posOffset>12700</wp:posOffset></wp:positionV>' +
+  '<wp:extent cx="914400" cy="457200"/><wp:effectExtent l="0" t="0" r="0" b="0"/><wp:wrapNone/>' +
+  '<wp:docPr id="5" name="Picture 5" descr="kept"/><wp:cNvGraphicFramePr/>' +
+  '<a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:pic>' +
+  '<pic:nvPicPr><pic:cNvPr id="5" name="Picture 5"/><pic:cNvPicPr/></pic:nvPicPr>' +
+  '<pic:blipFill><a:blip r:embed="rId7"><a:grayscl/><a:lum bright="20000" contrast="-10000"/><a:extLst><a:ext uri="{28A0092B}"/></a:extLst></a:blip>' +
+  '<a:srcRect l="10000" t="5000"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill>' +
+  '<pic:spPr><a:xfrm rot="900000"><a:off x="0" y="0"/><a:ext cx="914400" cy="457200"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr>' +
+  '</pic:pic></a:graphicData></a:graphic></wp:anchor></w:drawing></mc:Choice>' +
+  '<mc:Fallback><w:pict><v:shape style="width:72pt;height:36pt"><v:imagedata r:id="rId7" o:title=""/></v:shape></w:pict></mc:Fallback>' +
+  '</mc:AlternateContent>';
+
+const inlinePicture = (id: number): string =>
+  '<w:drawing><wp:inline distT="0" distB="0" distL="0" distR="0"><wp:extent cx="1270000" cy="635000"/>' +
+  `<wp:docPr id="${id}" name="Pic ${id}"/><wp:cNvGraphicFramePr/>` +
+  '<a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:pic>' +
+  `<pic:nvPicPr><pic:cNvPr id="${id}" name="Pic ${id}"/><pic:cNvPicPr/></pic:nvPicPr>` +
+  '<pic:blipFill><a:blip r:embed="rId7"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill>' +
+  '<pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="1270000" cy="635000"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr>' +
+  '</pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing>';
+
+const vmlBox = (id: number): string =>
+  `<w:pict><v:shape id="_x0000_s${id}" style="width:451.5pt;height:210pt"><v:textbox><w:txbxContent>` +
+  `<w:p><w:r><w:t>Caption</w:t></w:r></w:p><w:p><w:r>${inlinePicture(id)}</w:r><w:r>${inlinePicture(id + 10)}</w:r></w:p>` +
+  '</w:txbxContent></v:textbox></v:shape></w:pict>';
+
+const pictureInTextBox =
+  `<mc:AlternateContent><mc:Choice Requires="w14">${vmlBox(146)}</mc:Choice><mc:Fallback>${vmlBox(147)}</mc:Fallback></mc:AlternateContent>`;
+
+describe('pictures that kept their XML', () => {
+  const keptRel = { id: 'rId7', type: relTypes.image, target: 'media/image1.png', external: false };
+  const media = () => ({ media: textMap([['word/media/image1.png', png]]) });
+  /** A context whose part still has the picture's relationship, as when a read file is saved. */
+  const savingContext = () => newWriteContext(testDoc(media()), RelationshipList.seeded([keptRel]));
+
+  function readRun(run: string, ctx = savingContext()): ImageAtom {
+    const [p] = readBack('<w:p><w:r>' + run + '</w:r></w:p>', ctx) as Paragraph[];
+    return p!.runs[0]!.atom as ImageAtom;
+  }
+  const keptXml = (atom: ImageAtom): string => (atom as { readonly xml?: string }).xml!;
+
+  it.each([
+    ['a floating picture with a fallback', keptPicture],
+    ['a picture in a VML text box', pictureInTextBox],
+  ])('writes %s back as kept when unedited', (_name, run) => {
+    const atom = readRun(run);
+    expect(atom.kind).toBe('image');
+    expect(writeImageAtom(atom, savingContext())).toBe(keptXml(atom));
+  });
+
+  it('writes the model edits into the kept picture and keeps the rest', () => {
+    const atom = readRun(keptPicture);
+    const edited: ImageAtom = {
+      ...atom, width: 144, height: 72, alt: 'new', wrap: 'square', rotation: 30, crop: { l: 0, t: 0, r: 20, b: 0 },
+      bright: 0, contrast: 0, gray: undefined, float: { ...atom.float!, y: 36 },
+    };
+    const ctx = savingContext();
+    const xml = writeImageAtom(edited, ctx);
+    const back = readRun(xml);
+    const { xml: _xml, ...fields } = back as ImageAtom & { xml?: string };
+    expect(fields).toEqual({ ...edited, bright: undefined, contrast: undefined, gray: undefined, xml: undefined, float: { ...edited.float } });
+    const root = parseWritten(xml);
+    expect(xmlFind(root, 'a:blip')!.children.map((c) => (c as XmlNode).name)).toEqual(['a:extLst']);
+    expect(xmlFind(root, 'a:srcRect')!.attrs).toEqual({ l: '0', t: '0', r: '20000', b: '0' });
+    expect(xmlFind(root, 'wp14:pctPosHOffset')).toBeDefined();
+    expect(xmlFind(root, 'wp:wrapSquare')).toBeDefined();
+    expect(xmlFind(root, 'mc:Fallback')).toBeDefined();
+    expect(ctx.rels.list.map((rel) => rel.id)).toEqual(['rId7']);
+  });
+
+  it('adds a crop, a rotation and colour adjustments the kept picture did not have', () => {
+    const atom = readRun(`<mc:AlternateContent><mc:Choice Requires="wp14">${inlinePicture(3)}</mc:Choice></mc:AlternateContent>`);
+    const edited: ImageAtom = { ...atom, rotation: 90, crop: { l: 5, t: 0, r: 0, b: 0 }, bright: 10, contrast: 0, gray: true };
+    const xml = writeImageAtom(edited, savingContext());
+    expect(childNames(findWritten(xml, 'pic:blipFill'))).toEqual(['a:blip', 'a:srcRect', 'a:stretch']);
+    expect(findWritten(xml, 'wp:docPr')!.attrs).toEqual({ id: '3', name: 'Pic 3' });
+    expect(readRun(xml)).toEqual({ ...edited, xml });
+  });
+
+  it('resizes the picture inside the text box, not the box, its neighbour or the fallback copy', () => {
+    const atom = readRun(pictureInTextBox);
+    const xml = writeImageAtom({ ...atom, width: 50, height: 25 }, savingContext());
+    const extents = findAll(parseWritten(xml), 'wp:extent').map((e) => e.attrs['cx']);
+    expect(extents).toEqual(['635000', '1270000', '1270000', '1270000']);
+    expect(xml).toContain('style="width:451.5pt;height:210pt"');
+    expect(readRun(xml)).toMatchObject({ width: 50, height: 25 });
+  });
+
+  it('points every reference of the kept picture at the relationship the part has for it', () => {
+    const ctx = newWriteContext(testDoc(media()));
+    const atom = readRun(keptPicture);
+    const xml = writeImageAtom(atom, ctx);
+    const root = parseWritten(xml);
+    expect(ctx.rels.list.map((rel) => [rel.id, rel.target])).toEqual([['rIdTv1', 'media/image1.png']]);
+    expect(xmlFind(root, 'a:blip')!.attrs['r:embed']).toBe('rIdTv1');
+    expect(xmlFind(root, 'v:imagedata')!.attrs['r:id']).toBe('rIdTv1');
+  });
+
+  it('writes a picture whose kept XML holds no picture as a new one', () => {
+    const atom = { ...picture({ media: 'word/media/image1.png' }), xml: '<mc:AlternateContent><mc:Choice/></mc:AlternateContent>' };
+    const xml = writeImageAtom(atom, savingContext());
+    expect(parseWritten(xml).children.map((c) => (c as XmlNode).name)).toEqual(['w:drawing']);
+    expect(findWritten(xml, 'a:blip')!.attrs['r:embed']).toBe('rId7');
   });
 });
 

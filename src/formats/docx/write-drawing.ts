@@ -9,14 +9,37 @@ import type {
   Color,
   FloatPosition,
   ImageAtom,
+  ImageCrop,
   RawAtom,
   ShapeAtom,
   WrapKind,
 } from '../../core/model.ts';
 import { mapGet, mapHas } from '../../core/textmap.ts';
-import { escapeXmlText, parseXml, serializeXml, xmlChild, xmlNamespaces, type XmlContent, type XmlNode } from '../xml.ts';
+import {
+  escapeXmlText,
+  parseXml,
+  serializeXml,
+  xmlChild,
+  xmlDescendants,
+  xmlNamespaces,
+  type XmlContent,
+  type XmlNode,
+} from '../xml.ts';
 import { readWrapKind } from './drawing-anchor.ts';
 import { shapeFill, shapePreset, shapeStroke } from './drawing-diagram.ts';
+import {
+  drawingContainer,
+  findPath,
+  keptPictureLook,
+  keptPlacement,
+  readDrawingPath,
+  sameCrop,
+  sameHorizontal,
+  sameVertical,
+  TEXT_BOX,
+  type KeptPictureLook,
+  type KeptPlacement,
+} from './kept-drawing.ts';
 import { preservedPackageOf } from './preserved.ts';
 import { emuToPt, toNumber } from './read-shared.ts';
 import { writeBlocks } from './write-blocks.ts';
@@ -230,10 +253,26 @@ function per1000(value: number | undefined): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The w:drawing of a picture; nothing when the document has no media item for it. */
+// A picture read from mc:AlternateContent carries the whole element, though
+// the model's picture record does not name the field.
+function keptPictureXml(atom: ImageAtom): string | undefined {
+  const xml = (atom as { readonly xml?: unknown }).xml;
+  return typeof xml === 'string' && holdsPicture(xml) ? xml : undefined;
+}
+
+/**
+ * The w:drawing of a picture; nothing when the document has no media item
+ * for it. A picture that kept its XML is written from it, with the model's
+ * edits patched in and every reference to its picture naming the model's.
+ */
 export function writeImageAtom(atom: ImageAtom, ctx: DocxWriteContext): string {
   if (!mapHas(ctx.doc.media, atom.media)) return '';
   const relId = ctx.rels.add(relTypes.image, wordTarget(packagePath(atom.media)));
+  const keptXml = keptPictureXml(atom);
+  if (keptXml !== undefined) {
+    const kept = patchKeptDrawing(keptXml, atom, ctx, undefined, relId);
+    if (kept !== undefined) return kept;
+  }
   const n = nextElementId(ctx);
   let blip = '<a:blip' + attr('r:embed', relId);
   let effects = '';
@@ -378,47 +417,111 @@ export function writeOleObject(atom: RawAtom, runProps: string, ctx: DocxWriteCo
 // ---------------------------------------------------------------------------
 // Kept drawings
 
-type KeptAtom = ShapeAtom | ChartAtom;
+type KeptAtom = ShapeAtom | ChartAtom | ImageAtom;
 
 const WHOLE = /^-?\d+$/;
-const TEXT_BOX = 'w:txbxContent';
 
-/** Size and position: every extent, the first plain a:ext, and the anchor's position and distances. */
-function patchPlacement(root: XmlNode, atom: PlacedAtom): XmlNode {
-  const cx = String(ptToEmu(atom.width));
-  const cy = String(ptToEmu(atom.height));
+/** What of the placement the model changed against the kept XML; what is absent stays as kept. */
+interface PlacementEdit {
+  readonly size?: { readonly width: number; readonly height: number; readonly widthChanged: boolean; readonly heightChanged: boolean };
+  /** The position whose horizontal part replaces the kept wp:positionH. */
+  readonly h?: FloatPosition;
+  readonly v?: FloatPosition;
+  /** Distances from the text, written where they differ from the anchor's. */
+  readonly dist?: FloatPosition;
+}
+
+function placementEdit(atom: PlacedAtom, kept: KeptPlacement): PlacementEdit {
+  const widthChanged = kept.width !== atom.width;
+  const heightChanged = kept.height !== atom.height;
   const float = atom.wrap === 'inline' ? undefined : atom.float;
+  // A drawing that was inline got the model's position with its new anchor;
+  // one that stays anchored keeps what the reader could not read (percentage
+  // positions, alternate forms) unless the model moved it.
+  const keptFloat = kept.float;
+  const moved = float !== undefined && keptFloat !== undefined;
+  return {
+    ...((widthChanged || heightChanged) && { size: { width: atom.width, height: atom.height, widthChanged, heightChanged } }),
+    ...(moved && !sameHorizontal(float, keptFloat) && { h: float }),
+    ...(moved && !sameVertical(float, keptFloat) && { v: float }),
+    ...(float !== undefined && { dist: float }),
+  };
+}
+
+/** The position element that every form of an mc:AlternateContent holds alone, if any. */
+function positionAlternates(element: XmlNode): 'wp:positionH' | 'wp:positionV' | undefined {
+  let axis: string | undefined;
+  for (const form of element.children) {
+    if (typeof form === 'string') continue;
+    if (form.name !== 'mc:Choice' && form.name !== 'mc:Fallback') return undefined;
+    const inner = form.children.filter((child): child is XmlNode => typeof child !== 'string');
+    if (inner.length !== 1) return undefined;
+    const name = inner[0]!.name;
+    if ((name !== 'wp:positionH' && name !== 'wp:positionV') || (axis !== undefined && axis !== name)) return undefined;
+    axis = name;
+  }
+  return axis as 'wp:positionH' | 'wp:positionV' | undefined;
+}
+
+/**
+ * The placement edit on the tree: every extent and the first plain a:ext
+ * when the size changed (a relative size of a changed side goes, or it would
+ * win over the new one), positions that moved, distances that differ.
+ */
+function patchPlacement(root: XmlNode, edit: PlacementEdit): XmlNode {
+  const { size, h, v, dist } = edit;
+  if (size === undefined && h === undefined && v === undefined && dist === undefined) return root;
+  const cx = size === undefined ? '' : String(ptToEmu(size.width));
+  const cy = size === undefined ? '' : String(ptToEmu(size.height));
   let extDone = false;
   const enter = (element: XmlNode): XmlNode | undefined => {
     switch (element.name) {
       case TEXT_BOX:
         return element;
       case 'wp:extent':
-        return withAttrs(element, { cx, cy });
+        return size === undefined ? element : withAttrs(element, { cx, cy });
       case 'a:ext': {
         const keys = Object.keys(element.attrs);
         const plain =
           keys.length === 2 && WHOLE.test(element.attrs['cx'] ?? '') && WHOLE.test(element.attrs['cy'] ?? '');
-        if (extDone || !plain) return element;
+        if (size === undefined || extDone || !plain) return element;
         extDone = true;
         return withAttrs(element, { cx, cy });
       }
       case 'wp:positionH':
-        return float === undefined ? element : parsed(positionElement('wp:positionH', float.relH, float.alignH, float.x));
+        return h === undefined ? element : parsed(positionElement('wp:positionH', h.relH, h.alignH, h.x));
       case 'wp:positionV':
-        return float === undefined ? element : parsed(positionElement('wp:positionV', float.relV, float.alignV, float.y));
+        return v === undefined ? element : parsed(positionElement('wp:positionV', v.relV, v.alignV, v.y));
+      case 'mc:AlternateContent': {
+        // Alternate forms of a position (a percentage one and its offset) all
+        // say where the drawing was; a moved drawing has one plain position.
+        const axis = positionAlternates(element);
+        if (axis === 'wp:positionH' && h !== undefined) return parsed(positionElement(axis, h.relH, h.alignH, h.x));
+        if (axis === 'wp:positionV' && v !== undefined) return parsed(positionElement(axis, v.relV, v.alignV, v.y));
+        return undefined;
+      }
       default:
         return undefined;
     }
   };
   const leave = (element: XmlNode): XmlNode => {
-    if (element.name !== 'wp:anchor' || float === undefined) return element;
-    const dist: Record<string, string> = {};
-    for (const key of ['distT', 'distB', 'distL', 'distR'] as const) {
-      const value = float[key];
-      if (value !== undefined && emuToPt(element.attrs[key]) !== value) dist[key] = String(ptToEmu(value));
+    if (element.name !== 'wp:anchor') return element;
+    let out = element;
+    if (size !== undefined && (size.widthChanged || size.heightChanged)) {
+      const drop = (child: XmlContent): boolean =>
+        typeof child !== 'string' &&
+        ((size.widthChanged && child.name === 'wp14:sizeRelH') || (size.heightChanged && child.name === 'wp14:sizeRelV'));
+      if (out.children.some(drop)) out = withChildren(out, out.children.filter((child) => !drop(child)));
     }
-    return Object.keys(dist).length === 0 ? element : withAttrs(element, dist);
+    if (dist !== undefined) {
+      const changes: Record<string, string> = {};
+      for (const key of ['distT', 'distB', 'distL', 'distR'] as const) {
+        const value = dist[key];
+        if (value !== undefined && emuToPt(out.attrs[key]) !== value) changes[key] = String(ptToEmu(value));
+      }
+      if (Object.keys(changes).length > 0) out = withAttrs(out, changes);
+    }
+    return out;
   };
   return mapTree(root, enter, leave);
 }
@@ -562,8 +665,110 @@ function patchAltText(root: XmlNode, alt: string | undefined): XmlNode {
   return mapTree(root, (element) => {
     if (element.name === TEXT_BOX) return element;
     if (element.name !== 'wp:docPr') return undefined;
-    return element.attrs['descr'] === descr ? element : withAttrs(element, { descr });
+    return (element.attrs['descr'] ?? '') === (descr ?? '') ? element : withAttrs(element, { descr });
   });
+}
+
+const blipOrder: ReadonlySet<string> = new Set(['a:extLst']);
+
+/** The children with an element put before the first extension list (the schema wants that last). */
+function beforeExtensions(children: readonly XmlContent[], element: XmlNode): XmlContent[] {
+  const at = children.findIndex((child) => isElement(child, blipOrder));
+  const kids = [...children];
+  kids.splice(at < 0 ? kids.length : at, 0, element);
+  return kids;
+}
+
+function patchBlip(blip: XmlNode, atom: ImageAtom, lumChanged: boolean, grayChanged: boolean): XmlNode {
+  let kids: XmlContent[] = [...blip.children];
+  const named = (name: string) => (child: XmlContent): boolean => typeof child !== 'string' && child.name === name;
+  if (grayChanged) {
+    kids = atom.gray === true ? [parsed('<a:grayscl/>'), ...kids] : kids.filter((child) => !named('a:grayscl')(child));
+  }
+  if (lumChanged) {
+    const bright = per1000(atom.bright);
+    const contrast = per1000(atom.contrast);
+    const at = kids.findIndex(named('a:lum'));
+    if (bright === 0 && contrast === 0) kids = kids.filter((child) => !named('a:lum')(child));
+    else if (at >= 0) kids[at] = withAttrs(kids[at] as XmlNode, { bright: String(bright), contrast: String(contrast) });
+    else kids = beforeExtensions(kids, parsed('<a:lum' + attr('bright', bright) + attr('contrast', contrast) + '/>'));
+  }
+  return withChildren(blip, kids);
+}
+
+function cropAttrs(crop: ImageCrop | undefined): Record<string, string | undefined> {
+  if (crop === undefined) return { l: undefined, t: undefined, r: undefined, b: undefined };
+  return { l: String(per1000(crop.l)), t: String(per1000(crop.t)), r: String(per1000(crop.r)), b: String(per1000(crop.b)) };
+}
+
+/**
+ * Crop, rotation, brightness, contrast and gray of a kept picture, where the
+ * model says otherwise than the kept XML; the elements the reader takes them
+ * from are the ones patched.
+ */
+function patchPictureLook(drawing: XmlNode, atom: ImageAtom, kept: KeptPictureLook): XmlNode {
+  const container = drawingContainer(drawing);
+  if (container === undefined) return drawing;
+  const rotation = atom.rotation ?? 0;
+  const cropChanged = !sameCrop(atom.crop, kept.crop);
+  const rotChanged = rotation !== kept.rotation;
+  const lumChanged = (atom.bright ?? 0) !== kept.bright || (atom.contrast ?? 0) !== kept.contrast;
+  const grayChanged = (atom.gray === true) !== kept.gray;
+  if (!cropChanged && !rotChanged && !lumChanged && !grayChanged) return drawing;
+
+  const last = (path: readonly XmlNode[] | undefined): XmlNode | undefined => path?.[path.length - 1];
+  const blip = last(findPath(container, 'a:blip'));
+  const rect = cropChanged ? last(findPath(container, 'a:srcRect')) : undefined;
+  const xfrm = rotChanged ? last(findPath(container, 'a:xfrm')) : undefined;
+  const rot = Math.round(rotation * 60000);
+  const rotAttr = rot === 0 || !Number.isFinite(rot) ? undefined : String(rot);
+  let newBlip: XmlNode | undefined = blip;
+  let rectPending = cropChanged && rect === undefined && atom.crop !== undefined;
+  let xfrmPending = rotChanged && xfrm === undefined && rotAttr !== undefined;
+
+  const enter = (element: XmlNode): XmlNode | undefined => {
+    if (element.name === TEXT_BOX) return element;
+    if (element === blip) {
+      newBlip = lumChanged || grayChanged ? patchBlip(blip, atom, lumChanged, grayChanged) : blip;
+      return newBlip;
+    }
+    if (element === rect) return withAttrs(rect, cropAttrs(atom.crop));
+    if (element === xfrm) return withAttrs(xfrm, { rot: rotAttr });
+    return undefined;
+  };
+  const leave = (element: XmlNode): XmlNode => {
+    if (rectPending && newBlip !== undefined) {
+      const at = element.children.indexOf(newBlip);
+      if (at >= 0) {
+        rectPending = false;
+        const kids = [...element.children];
+        kids.splice(at + 1, 0, parsed('<a:srcRect' + attr('l', per1000(atom.crop!.l)) + attr('t', per1000(atom.crop!.t)) +
+          attr('r', per1000(atom.crop!.r)) + attr('b', per1000(atom.crop!.b)) + '/>'));
+        return withChildren(element, kids);
+      }
+    }
+    if (xfrmPending && element.name === 'pic:spPr') {
+      xfrmPending = false;
+      return withChildren(element, [parsed('<a:xfrm' + attr('rot', rotAttr!) + '/>'), ...element.children]);
+    }
+    return element;
+  };
+  return mapTree(drawing, enter, leave);
+}
+
+/** Every relationship reference to `from` now names `to`: the picture the model shows. */
+function renameRelationship(root: XmlNode, from: string, to: string): XmlNode {
+  return mapTree(
+    root,
+    () => undefined,
+    (element) => {
+      let changes: Record<string, string> | undefined;
+      for (const key of Object.keys(element.attrs)) {
+        if ((key.startsWith('r:') || key === 'o:relid') && element.attrs[key] === from) (changes ??= {})[key] = to;
+      }
+      return changes === undefined ? element : withAttrs(element, changes);
+    },
+  );
 }
 
 function replaceTextBoxes(root: XmlNode, text: string): XmlNode {
@@ -571,17 +776,47 @@ function replaceTextBoxes(root: XmlNode, text: string): XmlNode {
   return mapTree(root, (element) => (element.name === TEXT_BOX ? withChildren(element, content) : undefined));
 }
 
-function patchTree(
+/** One w:drawing of the kept XML, brought up to date with the atom where the model changed it. */
+function patchDrawing(drawing: XmlNode, atom: KeptAtom, ctx: DocxWriteContext | undefined): XmlNode {
+  const container = drawingContainer(drawing);
+  let out = drawing;
+  if (container !== undefined) {
+    out = patchWrap(out, atom, ctx);
+    out = patchPlacement(out, placementEdit(atom, keptPlacement(container)));
+  }
+  if (atom.kind === 'shape' && atom.group === undefined) out = patchShapes(out, atom, ctx);
+  if (atom.kind === 'chart' || atom.kind === 'image') out = patchAltText(out, atom.alt);
+  if (atom.kind === 'image' && container !== undefined) out = patchPictureLook(out, atom, keptPictureLook(container));
+  return out;
+}
+
+/**
+ * A top element of kept XML with its drawings patched: the drawing the
+ * reader made the atom of, even inside a text box (a picture in a VML text
+ * box), and every other drawing outside text boxes (alternate forms).
+ */
+function patchKeptElement(
   root: XmlNode,
   atom: KeptAtom,
   ctx: DocxWriteContext | undefined,
   text: string | undefined,
+  embed: string | undefined,
 ): XmlNode {
-  let out = patchWrap(root, atom, ctx);
-  out = patchPlacement(out, atom);
-  if (atom.kind === 'shape' && atom.group === undefined) out = patchShapes(out, atom, ctx);
-  if (atom.kind === 'chart') out = patchAltText(out, atom.alt);
+  const path = readDrawingPath(root);
+  const read = path?.[path.length - 1];
+  const onPath: ReadonlySet<XmlNode> = new Set(path ?? []);
+  const outside: ReadonlySet<XmlNode> = new Set(
+    root.name === 'w:drawing' ? [root] : xmlDescendants(root, 'w:drawing', { skip: TEXT_BOX }),
+  );
+  let out = mapTree(root, (element) => {
+    if (element.name === 'w:drawing') return element === read || outside.has(element) ? patchDrawing(element, atom, ctx) : element;
+    if (element.name === TEXT_BOX) return onPath.has(element) ? undefined : element;
+    return undefined;
+  });
   if (text !== undefined) out = replaceTextBoxes(out, text);
+  const container = read === undefined ? undefined : drawingContainer(read);
+  const keptEmbed = atom.kind === 'image' && container !== undefined ? keptPictureLook(container).embed : undefined;
+  if (embed !== undefined && keptEmbed !== undefined && keptEmbed !== embed) out = renameRelationship(out, keptEmbed, embed);
   return out;
 }
 
@@ -591,11 +826,20 @@ function patchKeptDrawing(
   atom: KeptAtom,
   ctx: DocxWriteContext | undefined,
   text?: string,
+  embed?: string,
 ): string | undefined {
   const nodes = parseFragment(xml);
   if (nodes === undefined) return undefined;
-  const patched = nodes.map((child) => (typeof child === 'string' ? child : patchTree(child, atom, ctx, text)));
+  const patched = nodes.map((child) => (typeof child === 'string' ? child : patchKeptElement(child, atom, ctx, text, embed)));
   return serializeContent(patched);
+}
+
+/** True when the kept XML holds the picture the reader made the atom of. */
+function holdsPicture(xml: string): boolean {
+  const first = firstElement(parseFragment(xml) ?? []);
+  const path = first === undefined ? undefined : readDrawingPath(first);
+  const container = path === undefined ? undefined : drawingContainer(path[path.length - 1]!);
+  return container !== undefined && keptPictureLook(container).embed !== undefined;
 }
 
 function firstExtent(nodes: readonly XmlContent[]): XmlNode | undefined {
@@ -628,8 +872,15 @@ export function rawAtomFragment(atom: RawAtom): { readonly xml: string; readonly
     const resized =
       extent.attrs['cx'] !== String(ptToEmu(atom.width)) || extent.attrs['cy'] !== String(ptToEmu(atom.height));
     if (resized) {
-      const placed: PlacedAtom = { width: atom.width, height: atom.height, wrap: 'inline' };
-      nodes = nodes.map((child) => (typeof child === 'string' ? child : patchPlacement(child, placed)));
+      const edit: PlacementEdit = {
+        size: {
+          width: atom.width,
+          height: atom.height,
+          widthChanged: extent.attrs['cx'] !== String(ptToEmu(atom.width)),
+          heightChanged: extent.attrs['cy'] !== String(ptToEmu(atom.height)),
+        },
+      };
+      nodes = nodes.map((child) => (typeof child === 'string' ? child : patchPlacement(child, edit)));
     }
   }
   const first = firstElement(nodes)?.name;
@@ -637,10 +888,11 @@ export function rawAtomFragment(atom: RawAtom): { readonly xml: string; readonly
 }
 
 /**
- * Kept drawing XML brought up to date with the atom: size and position, and
- * the edits the model makes to kept drawings (wrapping, preset, fill and
- * outline, alternative text of charts). Everything else stays as kept. XML
- * that is not well-formed comes back unchanged.
+ * Kept drawing XML brought up to date with the atom where the model says
+ * otherwise than the XML: size, position and distances, wrapping, preset,
+ * fill and outline of shapes, alternative text of charts and pictures, crop,
+ * rotation and colour adjustments of pictures. Everything else stays as
+ * kept. XML that is not well-formed comes back unchanged.
  */
 export function patchDrawingXml(xml: string, atom: KeptAtom, ctx?: DocxWriteContext): string {
   return patchKeptDrawing(xml, atom, ctx) ?? xml;
