@@ -69,3 +69,17 @@ describe('readAnchorPosition', () => {
     expect('alignV' in pos).toBe(false);
   });
 });
+
+describe('a position wrapped in alternate content', () => {
+  const MC = 'http://schemas.openxmlformats.org/markup-compatibility/2006';
+  const WP14 = 'http://schemas.microsoft.com/office/word/2010/wordprocessingDrawing';
+  it('reads the fallback offset where the choice holds only a percentage', () => {
+    const node = parseXml(
+      `<wp:anchor xmlns:wp="${WP}" xmlns:mc="${MC}" xmlns:wp14="${WP14}">` +
+        `<mc:AlternateContent><mc:Choice Requires="wp14"><wp:positionH relativeFrom="page"><wp14:pctPosHOffset>40000</wp14:pctPosHOffset></wp:positionH></mc:Choice>` +
+        `<mc:Fallback><wp:positionH relativeFrom="page"><wp:posOffset>1270000</wp:posOffset></wp:positionH></mc:Fallback></mc:AlternateContent>` +
+        `<wp:positionV relativeFrom="paragraph"><wp:posOffset>254000</wp:posOffset></wp:positionV></wp:anchor>`,
+    );
+    expect(readAnchorPosition(node)).toMatchObject({ relH: 'page', x: 100, relV: 'paragraph', y: 20 });
+  });
+});

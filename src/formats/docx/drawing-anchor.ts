@@ -1,6 +1,6 @@
 /** Placement of anchored (floating) drawings: wrap kind and position. */
 import type { FloatPosition, WrapKind } from '../../core/model.ts';
-import { xmlChild, xmlText, type XmlNode } from '../xml.ts';
+import { xmlChild, xmlChildren, xmlText, type XmlNode } from '../xml.ts';
 import { emuToPt, isOnValue } from './read-shared.ts';
 
 /** Wrap elements of an anchor, tested in this order. */
@@ -40,10 +40,22 @@ function offset(position: XmlNode | undefined): number {
   return posOffset === undefined ? 0 : emuToPt(xmlText(posOffset));
 }
 
+// A position may come wrapped in mc:AlternateContent (a percentage offset for newer
+// readers); its fallback carries the plain offset.
+function positionElement(anchor: XmlNode, name: string): XmlNode | undefined {
+  const direct = xmlChild(anchor, name);
+  if (direct !== undefined) return direct;
+  for (const alternate of xmlChildren(anchor, 'mc:AlternateContent')) {
+    const fallback = xmlChild(xmlChild(alternate, 'mc:Fallback'), name);
+    if (fallback !== undefined) return fallback;
+  }
+  return undefined;
+}
+
 /** Where an anchored drawing sits, in points from its reference. */
 export function readAnchorPosition(anchor: XmlNode): FloatPosition {
-  const h = xmlChild(anchor, 'wp:positionH');
-  const v = xmlChild(anchor, 'wp:positionV');
+  const h = positionElement(anchor, 'wp:positionH');
+  const v = positionElement(anchor, 'wp:positionV');
   const alignH = alignment(h);
   const alignV = alignment(v);
   const attrs = anchor.attrs;
