@@ -17,7 +17,7 @@ import {
   writeTableProps,
   ptToTwips,
 } from './write-props.ts';
-import { enterStory, leaveStory, paragraphRunsXml, revisionAttrs } from './write-runs.ts';
+import { enterStory, leaveStory, paragraphRunsInto, revisionAttrs } from './write-runs.ts';
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
@@ -60,31 +60,32 @@ function hasDropCap(paragraph: Paragraph): boolean {
   );
 }
 
-function paragraphXml(paragraph: Paragraph, ctx: DocxWriteContext, toc: TocPlace, key: Paragraph): string {
-  if (hasDropCap(paragraph)) return dropCapXml(paragraph, ctx, toc, key);
-  const { dropCap: _dropCap, ...props } = paragraph.props;
+function paragraphInto(out: string[], paragraph: Paragraph, ctx: DocxWriteContext, toc: TocPlace, key: Paragraph): void {
+  if (hasDropCap(paragraph)) {
+    dropCapInto(out, paragraph, ctx, toc, key);
+    return;
+  }
   const mark = markPropsXml(paragraph, ctx);
+  // writeParaProps leaves out the drop cap, which has a frame paragraph of its own.
   const pPrInner =
-    writeParaProps(props) +
+    writeParaProps(paragraph.props) +
     (mark === '' ? '' : '<w:rPr>' + mark + '</w:rPr>') +
     (paragraph.section === undefined ? '' : writeSectionProps(paragraph.section, ctx));
   const permId = paragraph.editable ? nextElementId(ctx) : undefined;
-  const content = paragraphRunsXml(paragraph, ctx, key);
-  return (
-    '<w:p>' +
-    (pPrInner === '' ? '' : '<w:pPr>' + pPrInner + '</w:pPr>') +
-    (permId === undefined ? '' : '<w:permStart' + attr('w:id', permId) + ' w:edGrp="everyone"/>') +
-    (toc.begin ? TOC_BEGIN : '') +
-    content +
-    (toc.end ? TOC_END : '') +
-    (permId === undefined ? '' : '<w:permEnd' + attr('w:id', permId) + '/>') +
-    '</w:p>'
-  );
+  out.push(pPrInner === '' ? '<w:p>' : '<w:p><w:pPr>' + pPrInner + '</w:pPr>');
+  if (permId !== undefined) out.push('<w:permStart' + attr('w:id', permId) + ' w:edGrp="everyone"/>');
+  if (toc.begin) out.push(TOC_BEGIN);
+  paragraphRunsInto(out, paragraph, ctx, key);
+  if (toc.end) out.push(TOC_END);
+  if (permId !== undefined) out.push('<w:permEnd' + attr('w:id', permId) + '/>');
+  out.push('</w:p>');
 }
 
 /** One w:p; a paragraph with a drop cap gives its frame paragraph first. */
 export function writeParagraph(paragraph: Paragraph, ctx: DocxWriteContext): string {
-  return paragraphXml(paragraph, ctx, noToc, paragraph);
+  const out: string[] = [];
+  paragraphInto(out, paragraph, ctx, noToc, paragraph);
+  return out.join('');
 }
 
 function clampMark(mark: Bookmark, shift: number, length: number): Bookmark {
@@ -93,7 +94,7 @@ function clampMark(mark: Bookmark, shift: number, length: number): Bookmark {
   return { name: mark.name, start, end };
 }
 
-function dropCapXml(paragraph: Paragraph, ctx: DocxWriteContext, toc: TocPlace, key: Paragraph): string {
+function dropCapInto(out: string[], paragraph: Paragraph, ctx: DocxWriteContext, toc: TocPlace, key: Paragraph): void {
   const dropCap = paragraph.props.dropCap!;
   const first = paragraph.runs[0]!;
   const cut = nextGraphemeOffset(first.text, 0);
@@ -115,15 +116,18 @@ function dropCapXml(paragraph: Paragraph, ctx: DocxWriteContext, toc: TocPlace, 
     runs: [letter],
     ...(letterMarks.length > 0 && { bookmarks: letterMarks }),
   };
-  const frameXml =
+  out.push(
     '<w:p><w:pPr><w:keepNext/><w:framePr' + attr('w:dropCap', dropCap.kind) + attr('w:lines', lines) +
-    ' w:wrap="around" w:vAnchor="text" w:hAnchor="text"/></w:pPr>' + paragraphRunsXml(frame, ctx, null) + '</w:p>';
+      ' w:wrap="around" w:vAnchor="text" w:hAnchor="text"/></w:pPr>',
+  );
+  paragraphRunsInto(out, frame, ctx, null);
+  out.push('</w:p>');
 
   const { dropCap: _dropCap, ...props } = paragraph.props;
   const rest: Mutable<Paragraph> = { ...paragraph, props, runs: restRuns };
   if (restMarks.length > 0) rest.bookmarks = restMarks;
   else delete rest.bookmarks;
-  return frameXml + paragraphXml(rest, ctx, toc, key);
+  paragraphInto(out, rest, ctx, toc, key);
 }
 
 /**
@@ -131,7 +135,6 @@ function dropCapXml(paragraph: Paragraph, ctx: DocxWriteContext, toc: TocPlace, 
  * without it. A paragraph that cannot have one is written as it is.
  */
 export function writeDropCapParagraph(paragraph: Paragraph, ctx: DocxWriteContext): string {
-  if (hasDropCap(paragraph)) return dropCapXml(paragraph, ctx, noToc, paragraph);
   return writeParagraph(paragraph, ctx);
 }
 
@@ -140,23 +143,30 @@ export function writeDropCapParagraph(paragraph: Paragraph, ctx: DocxWriteContex
 
 /** w:tbl with its properties, grid, rows and cells. */
 export function writeTable(table: Table, ctx: DocxWriteContext): string {
+  const out: string[] = [];
+  tableInto(out, table, ctx);
+  return out.join('');
+}
+
+function tableInto(out: string[], table: Table, ctx: DocxWriteContext): void {
   const props = writeTableProps(table.props);
-  let out =
+  out.push(
     '<w:tbl><w:tblPr>' + (props === '' ? '<w:tblW w:w="0" w:type="auto"/>' : props) + '</w:tblPr><w:tblGrid>' +
-    table.grid.map((width) => '<w:gridCol' + attr('w:w', ptToTwips(width)) + '/>').join('') + '</w:tblGrid>';
+      table.grid.map((width) => '<w:gridCol' + attr('w:w', ptToTwips(width)) + '/>').join('') + '</w:tblGrid>',
+  );
   for (const row of table.rows) {
     const trPr = writeRowProps(row.props);
-    out += '<w:tr>' + (trPr === '' ? '' : '<w:trPr>' + trPr + '</w:trPr>');
+    out.push(trPr === '' ? '<w:tr>' : '<w:tr><w:trPr>' + trPr + '</w:trPr>');
     for (const cell of row.cells) {
       const tcPr = writeCellProps(cell.props);
+      out.push(tcPr === '' ? '<w:tc>' : '<w:tc><w:tcPr>' + tcPr + '</w:tcPr>');
+      blocksInto(out, cell.blocks, ctx);
       const last = cell.blocks[cell.blocks.length - 1];
-      out +=
-        '<w:tc>' + (tcPr === '' ? '' : '<w:tcPr>' + tcPr + '</w:tcPr>') + writeBlocks(cell.blocks, ctx) +
-        (last?.type === 'p' ? '' : '<w:p></w:p>') + '</w:tc>';
+      out.push(last?.type === 'p' ? '</w:tc>' : '<w:p></w:p></w:tc>');
     }
-    out += '</w:tr>';
+    out.push('</w:tr>');
   }
-  return out + '</w:tbl>';
+  out.push('</w:tbl>');
 }
 
 // ---------------------------------------------------------------------------
@@ -164,25 +174,30 @@ export function writeTable(table: Table, ctx: DocxWriteContext): string {
 
 /** The XML of a block list; consecutive contents entries share one contents field. */
 export function writeBlocks(blocks: BlockList, ctx: DocxWriteContext): string {
-  const outermost = enterStory(blocks, ctx);
   // Joined once at the end: a long story built by concatenation keeps the collector busy.
-  const parts: string[] = [];
+  const out: string[] = [];
+  blocksInto(out, blocks, ctx);
+  return out.join('');
+}
+
+/** `writeBlocks`, its pieces appended to `out`. */
+function blocksInto(out: string[], blocks: BlockList, ctx: DocxWriteContext): void {
+  const outermost = enterStory(blocks, ctx);
   try {
     for (let i = 0; i < blocks.length; i++) {
       const block = blocks[i]!;
       if (block.type === 'p') {
         const toc =
           block.tocEntry === true ? { begin: !isTocEntry(blocks[i - 1]), end: !isTocEntry(blocks[i + 1]) } : noToc;
-        parts.push(paragraphXml(block, ctx, toc, block));
+        paragraphInto(out, block, ctx, toc, block);
       } else if (block.type === 'tbl') {
-        parts.push(writeTable(block, ctx));
+        tableInto(out, block, ctx);
       } else {
         // Kept XML that is not well-formed would break the whole part; it is left out.
-        parts.push(keptFragment(block.xml) ?? '');
+        out.push(keptFragment(block.xml) ?? '');
       }
     }
   } finally {
-    parts.push(leaveStory(ctx, outermost));
+    out.push(leaveStory(ctx, outermost));
   }
-  return parts.join('');
 }

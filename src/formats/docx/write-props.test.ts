@@ -47,6 +47,17 @@ describe('small elements', () => {
 });
 
 describe('run properties', () => {
+  // Every field: one the writer does not pick up from the record shows in the read-back.
+  const everyRunField: Required<RunProps> = {
+    charStyle: 'Emphasis', font: 'Georgia', fontCs: 'Arial', bold: true, italic: false, caps: true,
+    smallCaps: false, strike: true, doubleStrike: false, outline: true, shadow: true, emboss: false,
+    imprint: true, hidden: false, color: '#12ab34', spacing: -0.5, scale: 80, position: -2, size: 13.5,
+    highlight: '#ff00ff', underline: 'wave', underlineColor: '#00ff00',
+    border: { style: 'dotted', width: 1, color: '#333333', space: 2 }, shading: '#eeeeee', vertAlign: 'super',
+    rtl: true, lang: 'fr-FR', glow: { color: '#ffd43b', size: 8 }, reflect: true, lineColor: '#0000ff',
+    gradient: ['#ff0000', '#00ff00'],
+  };
+
   it.each<[string, RunProps, string]>([
     ['named highlight', { highlight: '#ffff00' }, '<w:highlight w:val="yellow"/>'],
     ['highlight without a name', { highlight: '#123456' }, '<w:shd w:val="clear" w:color="auto" w:fill="123456"/>'],
@@ -82,16 +93,16 @@ describe('run properties', () => {
   });
 
   it('reads back as the same properties, every field set', () => {
-    const props: RunProps = {
-      charStyle: 'Emphasis', font: 'Georgia', fontCs: 'Arial', bold: true, italic: false, caps: true,
-      smallCaps: false, strike: true, doubleStrike: false, outline: true, shadow: true, emboss: false,
-      imprint: true, hidden: false, color: '#12ab34', spacing: -0.5, scale: 80, position: -2, size: 13.5,
-      highlight: '#ff00ff', underline: 'wave', underlineColor: '#00ff00',
-      border: { style: 'dotted', width: 1, color: '#333333', space: 2 }, shading: '#eeeeee', vertAlign: 'super',
-      rtl: true, lang: 'fr-FR', glow: { color: '#ffd43b', size: 8 }, reflect: true, lineColor: '#0000ff',
-      gradient: ['#ff0000', '#00ff00'],
-    };
-    expect(readRunProps(parsedProps('w:rPr', writeRunProps(props)), theme)).toEqual(props);
+    expect(readRunProps(parsedProps('w:rPr', writeRunProps(everyRunField)), theme)).toEqual(everyRunField);
+  });
+
+  it('writes the same XML whatever order the record has its fields in, unset ones as absent ones', () => {
+    const xml = writeRunProps(everyRunField);
+    const reversed = Object.fromEntries(Object.entries(everyRunField).reverse()) as RunProps;
+    expect(writeRunProps(reversed)).toBe(xml);
+    const { font: _font, bold: _bold, ...without } = everyRunField;
+    expect(writeRunProps({ ...everyRunField, font: undefined, bold: undefined })).toBe(writeRunProps(without));
+    expect(writeRunProps({ bold: undefined })).toBe('');
   });
 
   it('keeps a highlight without a name as shading when read back', () => {
@@ -117,6 +128,33 @@ describe('paragraph properties', () => {
     ['drop caps are not paragraph properties here', { dropCap: { kind: 'drop', lines: 3 } }, ''],
   ])('%s', (_name, props, xml) => {
     expect(writeParaProps(props)).toBe(xml);
+  });
+
+  // Every field: one the writer does not pick up from the record writes nothing alone.
+  const everyParaField: Required<ParagraphProps> = {
+    style: 'Heading1', keepNext: true, keepLines: false, pageBreakBefore: true, widowControl: false,
+    numbering: { numId: '3', level: 2 }, suppressLineNumbers: true,
+    borders: { top: { style: 'single', width: 0.5, space: 0 } }, shading: '#fafafa',
+    tabs: [{ pos: 72, kind: 'right' }, { pos: 36, kind: 'center', leader: 'hyphen' }], suppressHyphenation: true,
+    dropCap: { kind: 'drop', lines: 2 }, bidi: false, spaceBefore: 6, spaceAfter: 12,
+    lineSpacing: { rule: 'atLeast', value: 14 }, indentLeft: 18, indentRight: 9, firstLine: -9,
+    contextualSpacing: true, align: 'center', outlineLevel: 1,
+  };
+
+  it.each(Object.entries(everyParaField).filter(([field]) => field !== 'dropCap'))(
+    'writes %s as the only field',
+    (field, value) => {
+      expect(writeParaProps({ [field]: value } as ParagraphProps)).not.toBe('');
+    },
+  );
+
+  it('writes the same XML whatever order the record has its fields in, unset ones as absent ones', () => {
+    const xml = writeParaProps(everyParaField);
+    const reversed = Object.fromEntries(Object.entries(everyParaField).reverse()) as ParagraphProps;
+    expect(writeParaProps(reversed)).toBe(xml);
+    const { style: _style, tabs: _tabs, ...without } = everyParaField;
+    expect(writeParaProps({ ...everyParaField, style: undefined, tabs: undefined })).toBe(writeParaProps(without));
+    expect(writeParaProps({ style: undefined, dropCap: { kind: 'margin' } })).toBe('');
   });
 
   it('reads back as the same properties, every field set', () => {

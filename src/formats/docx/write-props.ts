@@ -106,22 +106,17 @@ function shadingElement(fill: Color): string {
   return '<w:shd w:val="clear" w:color="auto"' + attr('w:fill', docxColor(fill)) + '/>';
 }
 
+/**
+ * Every field of a property record, unset ones undefined: one shape for all
+ * records. Records come in many shapes, each with only the fields it sets,
+ * and asking each of them for every field the schema knows costs more than
+ * writing the XML. So the writers copy the fields a record has into this
+ * shape, once, and read the copy.
+ */
+type Fields<T> = { -readonly [K in keyof Required<T>]: T[K] | undefined };
+
 // ---------------------------------------------------------------------------
 // Runs
-
-const runOnOff: readonly (readonly [string, keyof RunProps])[] = [
-  ['w:b', 'bold'],
-  ['w:i', 'italic'],
-  ['w:caps', 'caps'],
-  ['w:smallCaps', 'smallCaps'],
-  ['w:strike', 'strike'],
-  ['w:dstrike', 'doubleStrike'],
-  ['w:outline', 'outline'],
-  ['w:shadow', 'shadow'],
-  ['w:emboss', 'emboss'],
-  ['w:imprint', 'imprint'],
-  ['w:vanish', 'hidden'],
-];
 
 function w14Color(color: Color, inner = ''): string {
   const value = attr('w14:val', docxColor(color));
@@ -156,8 +151,59 @@ function textEffects(props: RunProps): string {
   return out;
 }
 
+/** The record's fields in the one shape; undefined for a record without fields. */
+function runFields(record: RunProps): Fields<RunProps> | undefined {
+  let fields: Fields<RunProps> | undefined;
+  for (const name in record) {
+    fields ??= {
+      charStyle: undefined, font: undefined, fontCs: undefined, bold: undefined, italic: undefined, caps: undefined,
+      smallCaps: undefined, strike: undefined, doubleStrike: undefined, outline: undefined, shadow: undefined,
+      emboss: undefined, imprint: undefined, hidden: undefined, color: undefined, spacing: undefined, scale: undefined,
+      position: undefined, size: undefined, highlight: undefined, underline: undefined, underlineColor: undefined,
+      border: undefined, shading: undefined, vertAlign: undefined, rtl: undefined, lang: undefined, glow: undefined,
+      reflect: undefined, lineColor: undefined, gradient: undefined,
+    };
+    switch (name as keyof RunProps) {
+      case 'charStyle': fields.charStyle = record.charStyle; break;
+      case 'font': fields.font = record.font; break;
+      case 'fontCs': fields.fontCs = record.fontCs; break;
+      case 'bold': fields.bold = record.bold; break;
+      case 'italic': fields.italic = record.italic; break;
+      case 'caps': fields.caps = record.caps; break;
+      case 'smallCaps': fields.smallCaps = record.smallCaps; break;
+      case 'strike': fields.strike = record.strike; break;
+      case 'doubleStrike': fields.doubleStrike = record.doubleStrike; break;
+      case 'outline': fields.outline = record.outline; break;
+      case 'shadow': fields.shadow = record.shadow; break;
+      case 'emboss': fields.emboss = record.emboss; break;
+      case 'imprint': fields.imprint = record.imprint; break;
+      case 'hidden': fields.hidden = record.hidden; break;
+      case 'color': fields.color = record.color; break;
+      case 'spacing': fields.spacing = record.spacing; break;
+      case 'scale': fields.scale = record.scale; break;
+      case 'position': fields.position = record.position; break;
+      case 'size': fields.size = record.size; break;
+      case 'highlight': fields.highlight = record.highlight; break;
+      case 'underline': fields.underline = record.underline; break;
+      case 'underlineColor': fields.underlineColor = record.underlineColor; break;
+      case 'border': fields.border = record.border; break;
+      case 'shading': fields.shading = record.shading; break;
+      case 'vertAlign': fields.vertAlign = record.vertAlign; break;
+      case 'rtl': fields.rtl = record.rtl; break;
+      case 'lang': fields.lang = record.lang; break;
+      case 'glow': fields.glow = record.glow; break;
+      case 'reflect': fields.reflect = record.reflect; break;
+      case 'lineColor': fields.lineColor = record.lineColor; break;
+      case 'gradient': fields.gradient = record.gradient; break;
+    }
+  }
+  return fields;
+}
+
 /** The children of w:rPr for the properties, in schema order (no wrapper). */
-export function writeRunProps(props: RunProps): string {
+export function writeRunProps(record: RunProps): string {
+  const props = runFields(record);
+  if (props === undefined) return '';
   let out = '';
   if (props.charStyle !== undefined) out += valElement('w:rStyle', props.charStyle);
   if (props.font !== undefined || props.fontCs !== undefined) {
@@ -166,7 +212,12 @@ export function writeRunProps(props: RunProps): string {
     if (props.fontCs !== undefined) out += attr('w:cs', props.fontCs);
     out += '/>';
   }
-  for (const [name, field] of runOnOff) out += onOffElement(name, props[field] as boolean | undefined);
+  out +=
+    onOffElement('w:b', props.bold) + onOffElement('w:i', props.italic) + onOffElement('w:caps', props.caps) +
+    onOffElement('w:smallCaps', props.smallCaps) + onOffElement('w:strike', props.strike) +
+    onOffElement('w:dstrike', props.doubleStrike) + onOffElement('w:outline', props.outline) +
+    onOffElement('w:shadow', props.shadow) + onOffElement('w:emboss', props.emboss) +
+    onOffElement('w:imprint', props.imprint) + onOffElement('w:vanish', props.hidden);
   if (props.color !== undefined) out += valElement('w:color', docxColor(props.color));
   if (props.spacing !== undefined) out += valElement('w:spacing', ptToTwips(props.spacing));
   if (props.scale !== undefined) out += valElement('w:w', whole(props.scale));
@@ -249,8 +300,49 @@ function paragraphBorders(props: ParagraphProps): string {
   return inner === '' ? '' : '<w:pBdr>' + inner + '</w:pBdr>';
 }
 
+/** The record's fields in the one shape; undefined for a record without fields. */
+function paraFields(record: ParagraphProps): Fields<ParagraphProps> | undefined {
+  let fields: Fields<ParagraphProps> | undefined;
+  for (const name in record) {
+    fields ??= {
+      style: undefined, keepNext: undefined, keepLines: undefined, pageBreakBefore: undefined, widowControl: undefined,
+      numbering: undefined, suppressLineNumbers: undefined, borders: undefined, shading: undefined, tabs: undefined,
+      suppressHyphenation: undefined, dropCap: undefined, bidi: undefined, spaceBefore: undefined, spaceAfter: undefined,
+      lineSpacing: undefined, indentLeft: undefined, indentRight: undefined, firstLine: undefined,
+      contextualSpacing: undefined, align: undefined, outlineLevel: undefined,
+    };
+    switch (name as keyof ParagraphProps) {
+      case 'style': fields.style = record.style; break;
+      case 'keepNext': fields.keepNext = record.keepNext; break;
+      case 'keepLines': fields.keepLines = record.keepLines; break;
+      case 'pageBreakBefore': fields.pageBreakBefore = record.pageBreakBefore; break;
+      case 'widowControl': fields.widowControl = record.widowControl; break;
+      case 'numbering': fields.numbering = record.numbering; break;
+      case 'suppressLineNumbers': fields.suppressLineNumbers = record.suppressLineNumbers; break;
+      case 'borders': fields.borders = record.borders; break;
+      case 'shading': fields.shading = record.shading; break;
+      case 'tabs': fields.tabs = record.tabs; break;
+      case 'suppressHyphenation': fields.suppressHyphenation = record.suppressHyphenation; break;
+      case 'dropCap': fields.dropCap = record.dropCap; break;
+      case 'bidi': fields.bidi = record.bidi; break;
+      case 'spaceBefore': fields.spaceBefore = record.spaceBefore; break;
+      case 'spaceAfter': fields.spaceAfter = record.spaceAfter; break;
+      case 'lineSpacing': fields.lineSpacing = record.lineSpacing; break;
+      case 'indentLeft': fields.indentLeft = record.indentLeft; break;
+      case 'indentRight': fields.indentRight = record.indentRight; break;
+      case 'firstLine': fields.firstLine = record.firstLine; break;
+      case 'contextualSpacing': fields.contextualSpacing = record.contextualSpacing; break;
+      case 'align': fields.align = record.align; break;
+      case 'outlineLevel': fields.outlineLevel = record.outlineLevel; break;
+    }
+  }
+  return fields;
+}
+
 /** The children of w:pPr for the properties, in schema order (no wrapper; drop caps are not written here). */
-export function writeParaProps(props: ParagraphProps): string {
+export function writeParaProps(record: ParagraphProps): string {
+  const props = paraFields(record);
+  if (props === undefined) return '';
   let out = '';
   if (props.style !== undefined) out += valElement('w:pStyle', props.style);
   out += onOffElement('w:keepNext', props.keepNext);

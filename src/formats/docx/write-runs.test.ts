@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Block, CommentRecord, Paragraph, RevisionMark, Run } from '../../core/model.ts';
 import { textMap } from '../../core/textmap.ts';
-import { xmlChild, xmlChildren, xmlText } from '../xml.ts';
+import { escapeXmlText, xmlChild, xmlChildren, xmlText } from '../xml.ts';
 import { writeBlocks, writeParagraph } from './write-blocks.ts';
 import { hyperlinkStart, writeParagraphRuns, writeRun, writeTextRun } from './write-runs.ts';
 import {
@@ -74,6 +74,19 @@ describe('text runs', () => {
     const root = parseWritten(xml);
     expect(xmlText(root)).toBe('abcd<&>');
     expect(findAll(root, 'w:rStyle')[0]!.attrs['w:val']).toBe('x');
+  });
+
+  it('writes the text of every character as escapeXmlText gives it', () => {
+    const ctx = testContext();
+    const ownElements = new Set([0x09, 0x0a, 0x0b, 0x0c, 0xad, 0x2011, 0xfffc]);
+    const texts = ['a\ud83d\ude00b', 'plain text'];
+    for (let code = 0; code <= 0xffff; code++) if (!ownElements.has(code)) texts.push('a' + String.fromCharCode(code) + 'b');
+    const wrong = texts.filter(
+      (text) =>
+        writeTextRun({ text, props: {} }, false, ctx) !==
+        '<w:r><w:t xml:space="preserve">' + escapeXmlText(text) + '</w:t></w:r>',
+    );
+    expect(wrong).toEqual([]);
   });
 
   it('takes the format revision id once for every piece, and none for an empty run', () => {
@@ -248,6 +261,11 @@ describe('comment ranges', () => {
     const root = parseWritten(xml);
     expect(findAll(root, 'w:commentRangeStart').map((n) => n.attrs['w:id'])).toEqual(['1']);
     expect(findAll(root, 'w:commentReference')).toHaveLength(1);
+    // A document without any comments: runs that still name some write plain text, across paragraphs too.
+    const ctx = testContext();
+    const plain = writeBlocks([para([commented('a', ['gone'])]), para([commented('b', ['gone']), commented('c')])], ctx);
+    expect(plain).toBe(writeBlocks([para([commented('a')]), para([commented('b'), commented('c')])], testContext()));
+    expect(ctx.open.size).toBe(0);
   });
 
   it('numbers comments as the comments part does and leaves no range open after a story', () => {

@@ -17,7 +17,7 @@ import type {
   Run,
 } from '../../core/model.ts';
 import { splitRunsAt } from '../../core/runs.ts';
-import { mapGet, mapHas } from '../../core/textmap.ts';
+import { mapGet, mapHas, mapSize } from '../../core/textmap.ts';
 import { mathToOmml, ommlMathPara } from '../math/omml-write.ts';
 import { parseLinearMath } from '../math/linear-parser.ts';
 import { escapeXmlText } from '../xml.ts';
@@ -100,13 +100,33 @@ function textRunProps(run: Run, ctx: DocxWriteContext): string {
   );
 }
 
+// Characters written as elements of their own, and the object character, which is not written.
+const SPLITTING = /[\t\n\v\f\u00ad\u2011\ufffc]/;
+// Those and every character escapeXmlText changes: a text without any is written as it stands,
+// found in one search rather than two.
+const NOT_PLAIN = /[\t\n\v\f\u00ad\u2011\ufffc&<>\x00-\x08\x0e-\x1f\ud800-\udfff\ufffe\uffff]/;
+
 /** The run elements of a text run: text pieces and one run per special character. */
 export function writeTextRun(run: Run, deleted: boolean, ctx: DocxWriteContext): string {
+  const out: string[] = [];
+  textRunInto(out, run, deleted, ctx);
+  return out.join('');
+}
+
+/** `writeTextRun`, its pieces appended to `out`. */
+function textRunInto(out: string[], run: Run, deleted: boolean, ctx: DocxWriteContext): void {
   const tag = deleted ? 'w:delText' : 'w:t';
   const text = run.text;
+  // Most runs are one piece of text, and most of those have nothing to escape.
+  const plain = !NOT_PLAIN.test(text);
+  if (plain || !SPLITTING.test(text)) {
+    if (text === '') return;
+    const rPr = textRunProps(run, ctx);
+    out.push('<w:r>' + rPr + '<' + tag + ' xml:space="preserve">', plain ? text : escapeXmlText(text), '</' + tag + '></w:r>');
+    return;
+  }
   // Taken on first use, so that a run that writes nothing takes no revision id.
   let rPr: string | undefined;
-  let out = '';
   let from = 0;
   for (let i = 0; i <= text.length; i++) {
     const code = i < text.length ? text.charCodeAt(i) : -1;
@@ -114,15 +134,14 @@ export function writeTextRun(run: Run, deleted: boolean, ctx: DocxWriteContext):
     if (code >= 0 && special === undefined && code !== 0xfffc) continue;
     if (i > from) {
       rPr ??= textRunProps(run, ctx);
-      out += '<w:r>' + rPr + '<' + tag + ' xml:space="preserve">' + escapeXmlText(text.slice(from, i)) + '</' + tag + '></w:r>';
+      out.push('<w:r>' + rPr + '<' + tag + ' xml:space="preserve">', escapeXmlText(text.slice(from, i)), '</' + tag + '></w:r>');
     }
     from = i + 1;
     if (special !== undefined) {
       rPr ??= textRunProps(run, ctx);
-      out += '<w:r>' + rPr + special + '</w:r>';
+      out.push('<w:r>' + rPr + special + '</w:r>');
     }
   }
-  return out;
 }
 
 // ---------------------------------------------------------------------------
@@ -228,6 +247,13 @@ function isDisplayEquation(run: Run): boolean {
   return run.atom?.kind === 'equation' && run.atom.display === true;
 }
 
+/** `writeRun`, its pieces appended to `out`. */
+function runInto(out: string[], run: Run, ctx: DocxWriteContext): void {
+  // A text run without revision marks needs no wrapper: its pieces go straight in.
+  if (run.atom === undefined && run.ins === undefined && run.del === undefined) textRunInto(out, run, false, ctx);
+  else out.push(writeRun(run, ctx));
+}
+
 /** A run as WordprocessingML, in its revision wrappers. Display equations stand in an m:oMathPara. */
 export function writeRun(run: Run, ctx: DocxWriteContext): string {
   if (isDisplayEquation(run)) return writeDisplayEquations([run], ctx);
@@ -263,7 +289,8 @@ function planBlocks(blocks: BlockList, ctx: DocxWriteContext, plan: CommentPlan,
       for (const row of block.rows) for (const cell of row.cells) planBlocks(cell.blocks, ctx, plan, boxes);
     } else if (block.type === 'p') {
       for (const run of block.runs) {
-        for (const id of run.comments ?? []) plan.last.set(id, block);
+        const ids = run.comments;
+        if (ids !== undefined) for (const id of ids) plan.last.set(id, block);
         const atom = run.atom;
         // Text boxes are written inside their run, with the same context.
         if (atom?.kind === 'shape' && atom.textId !== undefined && !boxes.has(atom.textId)) {
@@ -279,7 +306,8 @@ function planBlocks(blocks: BlockList, ctx: DocxWriteContext, plan: CommentPlan,
 export function enterStory(blocks: BlockList, ctx: DocxWriteContext): boolean {
   if (stories.has(ctx)) return false;
   const plan: CommentPlan = { last: new Map() };
-  planBlocks(blocks, ctx, plan, new Set());
+  // Only ranges of the document's comments are written: without comments there is nothing to plan.
+  if (mapSize(ctx.doc.comments) > 0) planBlocks(blocks, ctx, plan, new Set());
   stories.set(ctx, { plan });
   return true;
 }
@@ -298,10 +326,12 @@ export function leaveStory(ctx: DocxWriteContext, outermost: boolean): string {
   return out;
 }
 
+const noIds: readonly string[] = Object.freeze([]);
+
 /** The run's comment ids that name a comment of the document: a range of a removed comment would point nowhere. */
 function commentsOf(run: Run, ctx: DocxWriteContext): readonly string[] {
   const ids = run.comments;
-  if (ids === undefined || ids.length === 0) return [];
+  if (ids === undefined || ids.length === 0) return noIds;
   return ids.every((id) => mapHas(ctx.doc.comments, id)) ? ids : ids.filter((id) => mapHas(ctx.doc.comments, id));
 }
 
@@ -361,9 +391,11 @@ function sameMarks(a: Run, b: Run): boolean {
   );
 }
 
-function placeBookmarks(paragraph: Paragraph, ctx: DocxWriteContext): PlacedBookmark[] {
+const noBookmarks: readonly PlacedBookmark[] = Object.freeze([]);
+
+function placeBookmarks(paragraph: Paragraph, ctx: DocxWriteContext): readonly PlacedBookmark[] {
   const marks = paragraph.bookmarks;
-  if (marks === undefined || marks.length === 0) return [];
+  if (marks === undefined || marks.length === 0) return noBookmarks;
   const text = paragraph.runs.map((run) => run.text).join('');
   return marks.map((mark: Bookmark) => {
     const start = safeOffset(text, mark.start);
@@ -383,7 +415,8 @@ function bookmarksAt(bookmarks: readonly PlacedBookmark[], offset: number): stri
 
 /** What writing one paragraph's content keeps track of. */
 interface ContentState {
-  out: string;
+  /** The XML so far, in pieces: joined once, a long paragraph makes no chain of partial texts. */
+  readonly out: string[];
   /** The hyperlink open around the runs. */
   link: LinkTarget | undefined;
   /** Bookmark marks are written up to this offset. */
@@ -392,7 +425,7 @@ interface ContentState {
 
 function closeLink(state: ContentState): void {
   if (state.link === undefined) return;
-  state.out += '</w:hyperlink>';
+  state.out.push('</w:hyperlink>');
   state.link = undefined;
 }
 
@@ -404,12 +437,12 @@ function writeMarksAt(state: ContentState, bookmarks: readonly PlacedBookmark[],
   const marks = bookmarksAt(bookmarks, offset);
   if (marks === '') return;
   closeLink(state);
-  state.out += marks;
+  state.out.push(marks);
 }
 
 function closeCommentIn(state: ContentState, id: string, ctx: DocxWriteContext): void {
   closeLink(state);
-  state.out += commentEnd(id, ctx);
+  state.out.push(commentEnd(id, ctx));
 }
 
 /**
@@ -418,23 +451,32 @@ function closeCommentIn(state: ContentState, id: string, ctx: DocxWriteContext):
  * does not hold, which then never ends a comment range.
  */
 export function paragraphRunsXml(paragraph: Paragraph, ctx: DocxWriteContext, key: Paragraph | null): string {
+  const out: string[] = [];
+  paragraphRunsInto(out, paragraph, ctx, key);
+  return out.join('');
+}
+
+/** `paragraphRunsXml`, its pieces appended to `out`. */
+export function paragraphRunsInto(out: string[], paragraph: Paragraph, ctx: DocxWriteContext, key: Paragraph | null): void {
   const bookmarks = placeBookmarks(paragraph, ctx);
-  const offsets = bookmarks.length === 0 ? [] : [...new Set(bookmarks.flatMap((mark) => [mark.start, mark.end]))].sort((a, b) => a - b);
-  const runs = offsets.length === 0 ? paragraph.runs : cutRuns(paragraph.runs, offsets);
+  const runs =
+    bookmarks.length === 0
+      ? paragraph.runs
+      : cutRuns(paragraph.runs, [...new Set(bookmarks.flatMap((mark) => [mark.start, mark.end]))].sort((a, b) => a - b));
 
   const plan = stories.get(ctx)?.plan;
   // Comments whose range ends in this paragraph, by the index of their last run here.
-  const lastRun = new Map<string, number>();
+  let lastRun: Map<string, number> | undefined;
   if (plan !== undefined && key !== null && plan.last.size > 0) {
     runs.forEach((run, i) => {
-      for (const id of commentsOf(run, ctx)) if (plan.last.get(id) === key) lastRun.set(id, i);
+      for (const id of commentsOf(run, ctx)) if (plan.last.get(id) === key) (lastRun ??= new Map()).set(id, i);
     });
   }
 
-  const state: ContentState = { out: '', link: undefined, marked: -1 };
+  const state: ContentState = { out, link: undefined, marked: -1 };
   // A range whose runs all went before this paragraph (a dropped capital) ends here, at the start.
   if (plan !== undefined && key !== null && ctx.open.size > 0) {
-    for (const id of [...ctx.open]) if (plan.last.get(id) === key && !lastRun.has(id)) state.out += commentEnd(id, ctx);
+    for (const id of [...ctx.open]) if (plan.last.get(id) === key && lastRun?.has(id) !== true) out.push(commentEnd(id, ctx));
   }
 
   let offset = 0;
@@ -448,12 +490,12 @@ export function paragraphRunsXml(paragraph: Paragraph, ctx: DocxWriteContext, ke
     for (const id of carried) {
       if (ctx.open.has(id)) continue;
       closeLink(state);
-      state.out += commentStart(id, ctx);
+      out.push(commentStart(id, ctx));
     }
     if (!sameLink(run.link, state.link)) {
       closeLink(state);
       if (run.link !== undefined) {
-        state.out += hyperlinkStart(run.link, ctx);
+        out.push(hyperlinkStart(run.link, ctx));
         state.link = run.link;
       }
     }
@@ -470,13 +512,13 @@ export function paragraphRunsXml(paragraph: Paragraph, ctx: DocxWriteContext, ke
         last++;
         end += runs[last]!.text.length;
       }
-      state.out += writeDisplayEquations(runs.slice(i, last + 1), ctx);
+      out.push(writeDisplayEquations(runs.slice(i, last + 1), ctx));
       offset = end;
     } else {
-      state.out += writeRun(run, ctx);
+      runInto(out, run, ctx);
       offset += run.text.length;
     }
-    if (lastRun.size > 0) {
+    if (lastRun !== undefined) {
       for (const id of carried) {
         const lastIndex = lastRun.get(id);
         if (lastIndex !== undefined && lastIndex <= last && ctx.open.has(id)) closeCommentIn(state, id, ctx);
@@ -489,7 +531,6 @@ export function paragraphRunsXml(paragraph: Paragraph, ctx: DocxWriteContext, ke
     for (const id of [...ctx.open]) closeCommentIn(state, id, ctx);
   }
   if (runs.length > 0 || bookmarks.length > 0) writeMarksAt(state, bookmarks, offset);
-  return state.out;
 }
 
 /** The content of a paragraph: bookmarks, comment ranges, hyperlinks and runs. */
