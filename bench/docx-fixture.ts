@@ -4,6 +4,7 @@
 // options always give the same bytes.
 
 import { strToU8, unzipSync, zipSync, zlibSync, type Zippable } from 'fflate';
+import { seededRandom } from '../test/seeded-random';
 
 export interface BenchDocxOptions {
   /** Pages the text fills when laid out (checked against an office suite). */
@@ -62,15 +63,7 @@ const LINK_TARGETS = 24;
 type Random = () => number;
 
 function makeRandom(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    // mulberry32
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return seededRandom(seed);
 }
 
 const WORDS = (

@@ -14,18 +14,8 @@ import {
   insertFragment,
   splitParagraph,
 } from './typing';
+import { seededRandom } from '../../test/seeded-random';
 
-// mulberry32: small, seeded and the same on every run.
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const run = (text: string, extra: Partial<Run> = {}): Run => ({ text, props: {}, ...extra });
 const para = (id: string, runs: Run[], extra: Partial<Paragraph> = {}): Paragraph => ({
@@ -121,7 +111,7 @@ function addBookmark(doc: DocumentModel, at: DocPosition, span: number): Documen
 }
 
 function scenario(seed: number, steps: number): void {
-  const random = prng(seed);
+  const random = seededRandom(seed);
   const int = (n: number) => Math.floor(random() * n);
   const pick = <T,>(list: readonly T[]): T => list[int(list.length)] as T;
   const authors = ['Ann', 'Ben'];

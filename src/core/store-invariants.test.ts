@@ -14,17 +14,8 @@ import { caretAt } from './position';
 import { EditorStore } from './store';
 import { getStoryBlocks } from './story';
 import { textMap } from './textmap';
+import { seededRandom } from '../../test/seeded-random';
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function p(id: string, text: string, extra: Partial<Paragraph> = {}): Paragraph {
   return { type: 'p', id, props: {}, runs: text === '' ? [] : [newRun(text)], ...extra };
@@ -136,7 +127,7 @@ describe.each([
   [4, true],
 ])('random store operations (seed %i, tracked %s)', (seed, tracked) => {
   it('keep the model sound and undo back to the first document', () => {
-    const random = mulberry32(seed);
+    const random = seededRandom(seed);
     let clock = 1_000_000;
     const store = new EditorStore({}, { now: () => clock, storage: null });
     const first = fixture(tracked);

@@ -8,6 +8,7 @@ import { placeLine } from './justify';
 import { layoutParagraph, lineMetrics } from './line-break';
 import { atomRun, envOf, expectTiling, lineTexts, para, paragraphText, plainDoc, run } from './line-test-helpers';
 import type { ExclusionFn, LayoutEnv, LayoutFragment } from './line-types';
+import { seededRandom } from '../../test/seeded-random';
 
 // The test measurer gives every unit half the font size: 5 points at the documents' 10.
 const env = envOf(plainDoc());
@@ -381,16 +382,6 @@ describe('paragraph records', () => {
 // ---------------------------------------------------------------------------
 // Property tests
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pieces = [
   'the', 'quick', 'brown', 'fox', 'hyphenation', 'extraordinary', 'well-known', 'and/or', 'co\u00adop\u00aderate',
@@ -446,7 +437,7 @@ describe('line breaking, over random paragraphs', () => {
     // Real fonts: kerned, so a word is not the sum of its letters.
     ['the shipped fonts', 40, () => [envOf(plainDoc(), createNodeMeasurer()), envOf(hyphenating.doc, createNodeMeasurer())]],
   ] as Array<[string, number, () => LayoutEnv[]]>)('tiles every paragraph exactly, ends, and never splits a grapheme cluster: %s', (_name, count, envs) => {
-    const rand = mulberry32(20240607);
+    const rand = seededRandom(20240607);
     const [plainEnv, hyphenEnv] = envs();
     for (let n = 0; n < count; n++) {
       const { paragraph, width, label } = randomParagraph(rand);
