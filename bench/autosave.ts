@@ -14,7 +14,7 @@ import { unzipSync } from 'fflate';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { EditorStore } from '../src/core/store.ts';
-import { autosaveNow, lastAutosaveStats } from '../src/formats/autosave.ts';
+import { autosaveNow, autosaveSession, lastAutosaveStats } from '../src/formats/autosave.ts';
 import type { SliceStats } from '../src/formats/docx/steps.ts';
 import { readDocx } from '../src/formats/docx/read-docx.ts';
 import { writeDocx } from '../src/formats/docx/write-docx.ts';
@@ -78,7 +78,7 @@ async function main(): Promise<void> {
   }
 
   // The copy must be what writeDocx makes of the same document.
-  const record = await getAutosave();
+  const record = await getAutosave(autosaveSession());
   if (record === undefined) throw new Error('no autosaved copy');
   const same = sameParts(record.data, writeDocx(store.doc));
   console.log(`autosaved copy: ${(record.data.length / 1048576).toFixed(1)} MB, ` + (same ? 'the same parts as writeDocx' : '<-- DIFFERS from writeDocx'));

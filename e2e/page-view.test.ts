@@ -189,11 +189,17 @@ describe('page view in Chromium', () => {
       const images = [...document.querySelectorAll('.page[data-page="0"] img[data-f]')] as HTMLImageElement[];
       const svg = images[1]!;
       const html = images[2]!;
-      const text = svg.src ? await (await fetch(svg.src)).text() : '';
+      // The picture is shown as the PNG it was drawn into: read its middle pixel back.
+      const canvas = document.createElement('canvas');
+      canvas.width = 1;
+      canvas.height = 1;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(svg, svg.naturalWidth / 2, svg.naturalHeight / 2, 1, 1, 0, 0, 1, 1);
       return {
         svgSrc: svg.src,
         svgDrawn: svg.complete && svg.naturalWidth > 0,
-        svgText: text,
+        svgSize: [svg.naturalWidth, svg.naturalHeight],
+        svgMiddle: [...context.getImageData(0, 0, 1, 1).data],
         htmlSrc: html.getAttribute('src') ?? '',
         inlineSvgScripts: document.querySelectorAll('.pages svg script').length,
         ran: (window as unknown as { __svgRan?: number; __htmlRan?: number }).__svgRan ?? (window as unknown as { __htmlRan?: number }).__htmlRan ?? 0,
@@ -201,8 +207,8 @@ describe('page view in Chromium', () => {
     });
     expect(result.svgSrc).toMatch(/^blob:/);
     expect(result.svgDrawn).toBe(true);
-    expect(result.svgText).toContain('<rect');
-    expect(result.svgText).not.toMatch(/script|onload/);
+    expect(result.svgSize).toEqual([1024, 1024]);
+    expect(result.svgMiddle).toEqual([0, 0, 255, 255]);
     expect(result.htmlSrc).toMatch(/^data:image\/gif/);
     expect(result.inlineSvgScripts).toBe(0);
     expect(result.ran).toBe(0);

@@ -70,7 +70,9 @@ export async function startPagesHarness(options: HarnessOptions = {}): Promise<P
   let browser: Browser | undefined;
   try {
     browser = await launchChromium();
-    const page = await browser.newPage({ viewport: { width: options.width ?? 1000, height: options.height ?? 1100 }, deviceScaleFactor: 1 });
+    // A context of its own, so that tests can open more tabs of the same origin in it.
+    const context = await browser.newContext({ viewport: { width: options.width ?? 1000, height: options.height ?? 1100 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
     await page.goto(server.url);
     await page.waitForFunction(() => window.tavroPages !== undefined, undefined, { timeout: 60_000 });
     await page.evaluate(() => window.tavroPages.ready);

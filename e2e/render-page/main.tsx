@@ -7,6 +7,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { readDocx } from '../../src/formats/docx/read-docx';
 import type { DocumentModel, Paragraph } from '../../src/core/model';
 import type { DocumentLayout } from '../../src/layout/page-types';
+import { mediaUrlsSettled } from '../../src/view/media-urls';
 import { loadPageFonts } from '../../src/view/page-fonts';
 import { createPageStore } from '../../src/view/page-store';
 import { PageView, type LiveRange } from '../../src/view/PageView';
@@ -37,8 +38,10 @@ function layout(): DocumentLayout {
   return store.layout as unknown as DocumentLayout;
 }
 
-/** Resolves when every picture on the page has loaded or failed. */
+/** Resolves when every picture on the page has loaded or failed, SVG pictures drawn into PNG. */
 async function picturesSettled(): Promise<void> {
+  await mediaUrlsSettled(store);
+  await painted();
   const images = [...document.images].filter((img) => img.getAttribute('src'));
   await Promise.all(
     images.map((img) =>

@@ -3,6 +3,7 @@
  * stack, so tables nested thousands deep (hostile files) cannot overflow the
  * call stack. Untouched lists, tables, rows and cells keep their identity.
  */
+import { newId } from './ids';
 import type { Block, BlockList, Paragraph, Table, TableCell, TableRow } from './model';
 
 interface ListFrame {
@@ -36,31 +37,39 @@ function keep<T>(src: readonly T[], i: number, out: T[] | undefined, item: T): T
 /**
  * Every paragraph replaced by fn(p), into table cells at any depth. The very
  * same list (and table, row, cell) comes back wherever fn changed nothing.
+ * `table`, when given, then sees each table with its cells already mapped,
+ * inner tables first, and gives its replacement or null to remove it; a cell
+ * left without blocks gets one empty paragraph.
  */
-export function mapParagraphsDeep(blocks: BlockList, fn: (paragraph: Paragraph) => Paragraph): BlockList {
+export function mapParagraphsDeep(
+  blocks: BlockList,
+  fn: (paragraph: Paragraph) => Paragraph,
+  table?: (table: Table) => Table | null,
+): BlockList {
   const stack: Array<ListFrame | TableFrame> = [{ list: true, src: blocks, i: 0, out: undefined }];
-  let returned: Block | BlockList | undefined;
+  let returned: Block | BlockList | null | undefined;
   let hasReturned = false;
   for (;;) {
     const frame = stack[stack.length - 1] as ListFrame | TableFrame;
     if (frame.list) {
       if (hasReturned) {
-        frame.out = keep(frame.src, frame.i, frame.out, returned as Block);
+        if (returned === null) frame.out ??= frame.src.slice(0, frame.i);
+        else frame.out = keep(frame.src, frame.i, frame.out, returned as Block);
         frame.i++;
         hasReturned = false;
       }
-      let table: Table | undefined;
+      let inner: Table | undefined;
       while (frame.i < frame.src.length) {
         const block = frame.src[frame.i] as Block;
         if (block.type === 'tbl') {
-          table = block;
+          inner = block;
           break;
         }
         frame.out = keep(frame.src, frame.i, frame.out, block.type === 'p' ? fn(block) : block);
         frame.i++;
       }
-      if (table !== undefined) {
-        stack.push({ list: false, src: table, r: 0, c: 0, rows: undefined, cells: undefined });
+      if (inner !== undefined) {
+        stack.push({ list: false, src: inner, r: 0, c: 0, rows: undefined, cells: undefined });
         continue;
       }
       stack.pop();
@@ -74,7 +83,9 @@ export function mapParagraphsDeep(blocks: BlockList, fn: (paragraph: Paragraph) 
     const rows = frame.src.rows;
     if (hasReturned) {
       const cell = (rows[frame.r] as TableRow).cells[frame.c] as TableCell;
-      const list = returned as BlockList;
+      const got = returned as BlockList;
+      // Only a removed table empties a cell.
+      const list = got.length === 0 && got !== cell.blocks ? [emptyParagraph()] : got;
       frame.cells = keep((rows[frame.r] as TableRow).cells, frame.c, frame.cells, list === cell.blocks ? cell : { ...cell, blocks: list });
       frame.c++;
       hasReturned = false;
@@ -96,9 +107,14 @@ export function mapParagraphsDeep(blocks: BlockList, fn: (paragraph: Paragraph) 
       continue;
     }
     stack.pop();
-    returned = frame.rows === undefined ? frame.src : { ...frame.src, rows: frame.rows };
+    const mapped = frame.rows === undefined ? frame.src : { ...frame.src, rows: frame.rows };
+    returned = table === undefined ? mapped : table(mapped);
     hasReturned = true;
   }
+}
+
+function emptyParagraph(): Paragraph {
+  return { type: 'p', id: newId(), props: {}, runs: [] };
 }
 
 /** mapParagraphsDeep for one block: the same block when nothing changed. */

@@ -193,6 +193,38 @@ describe('insertText', () => {
     expect(get(insertText(doc, sel(pos('p', 0)), 'x').doc, 'p').runs).toEqual([run('xnoted', { comments: ['c1'] })]);
   });
 
+  describe('in a paragraph without text', () => {
+    // c1 runs from the first paragraph through a table into the last; c2 starts in the table.
+    const spanned = docOf(
+      para('a', [run('one', { comments: ['c1'] })]),
+      para('e1', []),
+      {
+        type: 'tbl',
+        id: 't',
+        props: {},
+        grid: [100],
+        rows: [{ id: 'r', props: {}, cells: [{ id: 'c', props: {}, blocks: [para('e2', []), para('b', [run('two', { comments: ['c1', 'c2'] })])] }] }],
+      },
+      para('e3', []),
+      para('z', [run('three', { comments: ['c2', 'c1'] }), run(' after')]),
+      para('e4', []),
+    );
+    it.each([
+      ['between two runs of the comments', 'e1', ['c1']],
+      ['inside a table cell, before the start of one of them', 'e2', ['c1']],
+      ['after a table, inside both', 'e3', ['c1', 'c2']],
+      ['after the last run of the comments', 'e4', undefined],
+    ])('%s, typed text takes the comments that go on across it', (_name, id, comments) => {
+      const typed = get(insertText(spanned, sel(pos(id, 0)), 'x').doc, id);
+      expect(typed.runs).toEqual([run('x', comments === undefined ? {} : { comments })]);
+    });
+
+    it('before the first run of a comment, typed text stays outside it', () => {
+      const doc = docOf(para('e', []), para('a', [run('one', { comments: ['c1'] })]));
+      expect(get(insertText(doc, sel(pos('e', 0)), 'x').doc, 'e').runs).toEqual([run('x')]);
+    });
+  });
+
   it('types into an empty paragraph with the mark formatting', () => {
     const doc = docOf(para('p', [], { markProps: { bold: true } }));
     const result = insertText(doc, sel(pos('p', 0)), 'A');

@@ -14,7 +14,7 @@ import type {
   RunProps,
   StoryId,
 } from './model';
-import { findParagraph, paragraphLength, paragraphRawText, updateParagraph } from './paragraphs';
+import { findParagraph, paragraphIndex, paragraphLength, paragraphRawText, updateParagraph } from './paragraphs';
 import { caretAt, orderedSelection } from './position';
 import { normalizeRuns, runAtOffset, splitRunsAt } from './runs';
 import { applyAtBlock } from './blocks';
@@ -245,6 +245,51 @@ export function runPropsAt(doc: DocumentModel, position: DocPosition): RunProps 
   return paragraph.markProps ?? {};
 }
 
+/** The first run with text from paragraph `from` on, stepping by `step`; the last one of its paragraph when going back. */
+function nearestTextRun(paras: readonly Paragraph[], from: number, step: -1 | 1): Run | undefined {
+  for (let i = from; i >= 0 && i < paras.length; i += step) {
+    const runs = (paras[i] as Paragraph).runs;
+    for (let k = step > 0 ? 0 : runs.length - 1; k >= 0 && k < runs.length; k += step) {
+      const run = runs[k] as Run;
+      if (run.text.length > 0) return run;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The comment ids that new content at the position becomes part of. A
+ * comment covers the runs that carry its id, so in a paragraph with text
+ * these are the ids of the run before the position (at offset 0 of the
+ * first run). A paragraph without text lies inside the comments that go on
+ * across it: carried by the last text before it and the first text after it.
+ */
+export function commentsAt(doc: DocumentModel, position: DocPosition): readonly string[] | undefined {
+  const paragraph = findParagraph(doc, position);
+  if (paragraph === undefined) return undefined;
+  if (paragraphLength(paragraph) > 0) {
+    const ids = runAtOffset(paragraph, position.offset)?.comments;
+    return ids !== undefined && ids.length > 0 ? ids : undefined;
+  }
+  const { paras, index } = paragraphIndex(getStoryBlocks(doc, position.story));
+  const place = index.get(paragraph.id);
+  if (place === undefined) return undefined;
+  const before = nearestTextRun(paras, place - 1, -1)?.comments;
+  const after = before === undefined ? undefined : nearestTextRun(paras, place + 1, 1)?.comments;
+  if (before === undefined || after === undefined) return undefined;
+  const across = before.filter((id) => after.includes(id));
+  return across.length > 0 ? across : undefined;
+}
+
+/** The run with the ids added that it does not carry yet. */
+export function withComments(run: Run, ids: readonly string[] | undefined): Run {
+  if (ids === undefined) return run;
+  const own = run.comments;
+  if (own === undefined || own.length === 0) return { ...run, comments: ids };
+  const extra = ids.filter((id) => !own.includes(id));
+  return extra.length === 0 ? run : { ...run, comments: [...own, ...extra] };
+}
+
 /** The runs' texts joined, atoms as U+FFFC: offsets into it are position offsets. */
 export function paragraphText(paragraph: Paragraph): string {
   return paragraphRawText(paragraph);
@@ -260,8 +305,8 @@ function clampedCaret(position: DocPosition, paragraph: Paragraph): DocPosition 
 
 /**
  * Typed text replaces the selection. The new run carries on a link it
- * continues (never at the paragraph's start), the comments around it, and the
- * tracked insertion when tracking.
+ * continues (never at the paragraph's start), the comments it lies in
+ * (`commentsAt`), and the tracked insertion when tracking.
  */
 export function insertText(
   doc: DocumentModel,
@@ -279,7 +324,7 @@ export function insertText(
   let run: Run = { text, props: props ?? runPropsAt(doc, start) };
   const neighbour = runAtOffset(paragraph, caret.offset);
   if (neighbour?.link !== undefined && caret.offset > 0) run = { ...run, link: neighbour.link };
-  if (neighbour?.comments !== undefined && neighbour.comments.length > 0) run = { ...run, comments: neighbour.comments };
+  run = withComments(run, commentsAt(deleted.doc, caret));
   if (ctx.track !== undefined) run = { ...run, ins: ctx.track };
   return {
     doc: insertRunsAt(deleted.doc, caret, [run]),

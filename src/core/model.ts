@@ -74,6 +74,7 @@ export interface Paragraph {
   readonly markDel?: RevisionMark;
   /** Stays editable in a read-only document. */
   readonly editable?: true;
+  readonly controls?: BlockControls;
 }
 
 export interface Table {
@@ -83,12 +84,15 @@ export interface Table {
   /** Column widths in points, one per grid column. */
   readonly grid: readonly number[];
   readonly rows: readonly TableRow[];
+  readonly controls?: BlockControls;
 }
 
 export interface TableRow {
   readonly id: string;
   readonly props: RowProps;
   readonly cells: readonly TableCell[];
+  /** A tracked insertion of the whole row: rejecting it removes the row. */
+  readonly ins?: RevisionMark;
 }
 
 export interface TableCell {
@@ -105,7 +109,23 @@ export interface RawBlock {
   readonly xml: string;
   /** Shown in its place. */
   readonly label: string;
+  readonly controls?: BlockControls;
 }
+
+/**
+ * A content control around a series of blocks, its settings kept as read.
+ * Neighbouring blocks that name the same control (by id) are inside one.
+ */
+export interface BlockControl {
+  readonly id: string;
+  /** The control's properties as XML (w:sdtPr), written back unchanged. */
+  readonly xml: string;
+  /** Its end-mark properties (w:sdtEndPr). */
+  readonly endXml?: string;
+}
+
+/** The content controls around a block, outermost first. */
+export type BlockControls = readonly BlockControl[];
 
 // ---------------------------------------------------------------------------
 // Runs and inline marks
@@ -366,6 +386,27 @@ export interface DropCap {
   readonly lines?: number;
 }
 
+/** A paragraph placed in a frame of its own; lengths in points. */
+export interface TextFrame {
+  /** Absent: as wide as the text. */
+  readonly width?: number;
+  readonly height?: number;
+  readonly heightRule?: 'atLeast' | 'exact' | 'auto';
+  /** Distance from the text beside and above or below the frame. */
+  readonly hSpace?: number;
+  readonly vSpace?: number;
+  /** The format's wrap word ("around", "notBeside", "none", "tight", "through", "auto"). */
+  readonly wrap?: string;
+  readonly hAnchor?: 'text' | 'margin' | 'page';
+  readonly vAnchor?: 'text' | 'margin' | 'page';
+  /** Offsets from the anchor; an alignment word wins over them. */
+  readonly x?: number;
+  readonly y?: number;
+  readonly xAlign?: string;
+  readonly yAlign?: string;
+  readonly anchorLock?: boolean;
+}
+
 export interface LineSpacing {
   /** "auto": `value` is a multiple of single spacing; otherwise points. */
   readonly rule: 'auto' | 'exact' | 'atLeast';
@@ -387,6 +428,8 @@ export interface ParagraphProps {
   readonly tabs?: readonly TabStop[];
   readonly suppressHyphenation?: boolean;
   readonly dropCap?: DropCap;
+  /** A positioned frame; a drop cap has none. */
+  readonly frame?: TextFrame;
   readonly bidi?: boolean;
   readonly spaceBefore?: number;
   readonly spaceAfter?: number;
@@ -485,8 +528,28 @@ export interface TableLook {
   readonly noVBand?: boolean;
 }
 
+/** Where a floating table stands; lengths in points. */
+export interface TableFloat {
+  readonly hAnchor?: 'text' | 'margin' | 'page';
+  readonly vAnchor?: 'text' | 'margin' | 'page';
+  /** Offsets from the anchor; an alignment word wins over them. */
+  readonly x?: number;
+  readonly y?: number;
+  readonly xAlign?: string;
+  readonly yAlign?: string;
+  /** Distance from the text around. */
+  readonly distL?: number;
+  readonly distR?: number;
+  readonly distT?: number;
+  readonly distB?: number;
+  /** Never overlaps another floating table. */
+  readonly noOverlap?: true;
+}
+
 export interface TableProps {
   readonly style?: string;
+  /** Floating, not in the text flow. */
+  readonly float?: TableFloat;
   readonly width?: TableWidth;
   /** Absent is left. */
   readonly align?: 'center' | 'right';
@@ -558,6 +621,17 @@ export interface LineNumbering {
   readonly restart?: string;
 }
 
+/** Numbering and place of the footnotes or endnotes of a section. */
+export interface NoteSettings {
+  /** Number format word; footnotes default to decimal, endnotes to lowerRoman. */
+  readonly format?: string;
+  readonly start?: number;
+  /** The format's restart word: "continuous", "eachSect", "eachPage". */
+  readonly restart?: string;
+  /** The format's position word: "pageBottom", "beneathText", "sectEnd", "docEnd". */
+  readonly position?: string;
+}
+
 export interface PageBorders {
   readonly top?: BorderSpec;
   readonly bottom?: BorderSpec;
@@ -585,6 +659,8 @@ export interface SectionProps {
   readonly titlePage?: true;
   readonly pageNumbers?: PageNumbering;
   readonly lineNumbers?: LineNumbering;
+  readonly footnoteSettings?: NoteSettings;
+  readonly endnoteSettings?: NoteSettings;
   readonly pageBorders?: PageBorders;
   /** The format's vertical alignment word. */
   readonly vAlign?: string;

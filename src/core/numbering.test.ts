@@ -10,7 +10,7 @@ import type {
   Paragraph,
   ParagraphProps,
 } from './model';
-import { computeListLabels, formatNumber, privateUseBullets } from './numbering';
+import { cappedLevelText, computeListLabels, formatNumber, maxLabelLength, maxLevelText, privateUseBullets } from './numbering';
 import { mapWith, textMap } from './textmap';
 
 const level = (format: string, text: string, extra: Partial<NumberingLevel> = {}): NumberingLevel => ({
@@ -237,6 +237,28 @@ describe('computeListLabels', () => {
     const labels = computeListLabels(doc, blocks);
     expect(labels.get('__proto__')?.text).toBe('2147483648.');
     expect(labels.get('constructor')?.text).toBe('2147483648.a');
+  });
+
+  it('caps labels, however long the level text and however long the numbers it spells', () => {
+    // 100,000 placeholders used by 2,000 paragraphs would build 400 MB of labels.
+    const hostile: NumberingAbstract = {
+      id: 'A',
+      levels: [level('decimal', '%1'.repeat(100_000)), level('lowerLetter', '%2'.repeat(100), { start: 32_000 }), level('bullet', '•'.repeat(100_000))],
+    };
+    const blocks = [...Array.from({ length: 2_000 }, () => item('1')), item('1', 1), item('1', 2)];
+    const labels = [...computeListLabels(docWith([hostile], [{ id: '1', abstractId: 'A' }], blocks), blocks).values()];
+    expect(labels).toHaveLength(2_002);
+    for (const label of labels) expect(label.text.length).toBeLessThanOrEqual(maxLabelLength);
+    expect(labels[1_999]!.text).toBe('2000'.repeat(maxLevelText / 2).slice(0, maxLabelLength));
+    expect(labels[2_000]!.text).toBe('t'.repeat(maxLabelLength));
+    expect(labels[2_001]!.text).toBe('•'.repeat(maxLevelText));
+  });
+
+  it('cuts a level text between placeholders and whole characters', () => {
+    expect(cappedLevelText('%1'.repeat(maxLevelText))).toBe('%1'.repeat(maxLevelText / 2));
+    expect(cappedLevelText('x' + '%1'.repeat(maxLevelText))).toBe('x' + '%1'.repeat(maxLevelText / 2 - 1));
+    expect(cappedLevelText('x' + '😀'.repeat(maxLevelText))).toBe('x' + '😀'.repeat(maxLevelText / 2 - 1));
+    expect(cappedLevelText('%1.%2.')).toBe('%1.%2.');
   });
 
   describe('cache', () => {

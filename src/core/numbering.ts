@@ -135,6 +135,34 @@ export function formatNumber(n: number, format: string): string {
   }
 }
 
+/**
+ * Most UTF-16 units of a level's text (its label template) that count; other
+ * programs keep no more either. A file's text of any length would otherwise
+ * build a label of that length for every paragraph of the list.
+ */
+export const maxLevelText = 256;
+
+/** Most UTF-16 units of a label: a short template may still spell out long numbers. */
+export const maxLabelLength = 512;
+
+/** The text cut to at most `max` units, never inside a surrogate pair or a "%1". */
+function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  else if (last === 37 /* % */) {
+    const next = text.charCodeAt(end);
+    if (next >= 48 && next <= 57) end--;
+  }
+  return text.slice(0, end);
+}
+
+/** A level's text as far as it counts: at most `maxLevelText` units. */
+export function cappedLevelText(text: string): string {
+  return cutText(text, maxLevelText);
+}
+
 // A level's text split into literal pieces and level indexes (%1 -> 0), once per text.
 type Template = ReadonlyArray<string | number>;
 const templateCache = new Map<string, Template>();
@@ -278,10 +306,12 @@ function instanceState(
 }
 
 function labelText(level: NumberingLevel, state: InstanceState): string {
-  if (level.format === 'bullet') return bulletDisplayText(level.text);
+  const template = cappedLevelText(level.text);
+  if (level.format === 'bullet') return bulletDisplayText(template);
   const legal = level.legal === true;
   let text = '';
-  for (const part of parseTemplate(level.text)) {
+  for (const part of parseTemplate(template)) {
+    if (text.length >= maxLabelLength) break;
     if (typeof part === 'string') {
       text += part;
       continue;
@@ -298,5 +328,5 @@ function labelText(level: NumberingLevel, state: InstanceState): string {
     }
     text += formatNumber(state.counters[part] ?? 1, format);
   }
-  return text;
+  return cutText(text, maxLabelLength);
 }

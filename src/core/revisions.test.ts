@@ -126,6 +126,33 @@ describe('resolveRevisions over the whole story', () => {
     expect(get(out, 'c').markDel).toBeUndefined();
   });
 
+  describe('inserted table rows', () => {
+    const row = (id: string, ins?: RevisionMark) => ({
+      id,
+      props: {},
+      cells: [{ id: id + 'c', props: {}, blocks: [para(id + 'p', [run(id, ins && { ins })], ins && { markIns: ins })] }],
+      ...(ins && { ins }),
+    });
+    const tableOf = (...rows: ReturnType<typeof row>[]): Table => ({ type: 'tbl', id: 't', props: {}, grid: [100], rows });
+    const rowsOf = (doc: DocumentModel) => doc.blocks.filter((b): b is Table => b.type === 'tbl').flatMap((t) => t.rows.map((r) => [r.id, r.ins?.id]));
+    const doc = docOf(para('p', [run('before')]), tableOf(row('a', A), row('b', B), row('k')), para('q', [run('after')]));
+
+    it.each([
+      ['reject all', false, undefined, [['k', undefined]]],
+      ['accept all', true, undefined, [['a', undefined], ['b', undefined], ['k', undefined]]],
+      ['reject one revision', false, 'b1', [['a', 'a1'], ['k', undefined]]],
+    ])('%s', (_name, accept, id, rows) => {
+      expect(rowsOf(resolveRevisions(doc, 'body', accept, undefined, id))).toEqual(rows);
+    });
+
+    it('removes a table whose rows all go, and a row only when all of it is selected', () => {
+      const inserted = docOf(para('p', [run('before')]), tableOf(row('a', A), row('b', A)), para('q', [run('after')]));
+      expect(texts(resolveRevisions(inserted, 'body', false))).toEqual(['before', 'after']);
+      const part = resolveRevisions(inserted, 'body', false, sel(at('ap', 0), at('bp', 0)));
+      expect(rowsOf(part)).toEqual([['b', 'a1']]);
+    });
+  });
+
   it('moves bookmarks over removed text', () => {
     const doc = docOf(para('p', [run('ab'), run('XYZ', { ins: A }), run('cd')], { bookmarks: [{ name: 'm', start: 5, end: 7 }] }));
     const out = get(resolveRevisions(doc, 'body', false), 'p');

@@ -1,6 +1,6 @@
 /**
  * Accepting and rejecting tracked changes: inserted and deleted runs, format
- * changes and inserted or deleted paragraph marks.
+ * changes, inserted or deleted paragraph marks and inserted table rows.
  *
  * The insertion and the deletion mark of a run (or paragraph mark) are
  * separate revisions, possibly by different authors: resolving one of them by
@@ -8,8 +8,8 @@
  */
 import { locateBlock, mapParagraphsDeep } from './blocks';
 import { joinParagraphs, shiftBookmarksForDelete } from './edit-text';
-import type { Bookmark, DocSelection, DocumentModel, Paragraph, RevisionMark, Run, StoryId } from './model';
-import { findParagraph, paragraphIndex, paragraphLength, updateParagraph } from './paragraphs';
+import type { Bookmark, DocSelection, DocumentModel, Paragraph, RevisionMark, Run, StoryId, Table, TableRow } from './model';
+import { findParagraph, iterParagraphs, paragraphIndex, paragraphLength, updateParagraph } from './paragraphs';
 import { isCollapsed, orderedSelection, selectedParagraphs } from './position';
 import { normalizeRuns, splitRunsAt } from './runs';
 import { getStoryBlocks, setStoryBlocks } from './story';
@@ -148,6 +148,36 @@ function treatedRanges(doc: DocumentModel, selection: DocSelection | undefined):
   return ranges;
 }
 
+/** Every paragraph of the row treated with its mark: the whole story, or all of the row selected. */
+function rowTreated(row: TableRow, ranges: Map<string, Treated> | undefined): boolean {
+  if (ranges === undefined) return true;
+  for (const cell of row.cells) {
+    for (const p of iterParagraphs(cell.blocks)) if (ranges.get(p.id)?.mark !== true) return false;
+  }
+  return true;
+}
+
+/**
+ * The table with its matching inserted rows resolved: accepting unmarks them,
+ * rejecting removes them; null when no row is left.
+ */
+function resolveRows(table: Table, accept: boolean, matches: Matcher, ranges: Map<string, Treated> | undefined): Table | null {
+  let rows: TableRow[] | undefined;
+  table.rows.forEach((row, r) => {
+    if (!matches(row.ins) || !rowTreated(row, ranges)) {
+      rows?.push(row);
+      return;
+    }
+    rows ??= table.rows.slice(0, r);
+    if (accept) {
+      const { ins: _ins, ...rest } = row;
+      rows.push(rest);
+    }
+  });
+  if (rows === undefined) return table;
+  return rows.length === 0 ? null : { ...table, rows };
+}
+
 /**
  * The first paragraph of a pair whose mark went away, joined with the next.
  * The result keeps the first's id; the surviving mark is the second's, so
@@ -173,8 +203,9 @@ function joinAfterMark(doc: DocumentModel, storyId: StoryId, firstId: string, se
       if (section !== undefined) out = { ...out, section };
       return out;
     }
-    const { markIns: _i, markDel: _d, ...rest } = p;
-    let out: Paragraph = rest;
+    const { markIns: _i, markDel: _d, bookmarks, ...rest } = p;
+    // Joining gives a bookmark list; paragraphs that had none stay without.
+    let out: Paragraph = first.bookmarks === undefined && second.bookmarks === undefined ? rest : { ...rest, bookmarks: bookmarks ?? [] };
     if (second.markIns !== undefined) out = { ...out, markIns: second.markIns };
     if (second.markDel !== undefined) out = { ...out, markDel: second.markDel };
     return out;
@@ -197,18 +228,23 @@ export function resolveRevisions(
   const ranges = treatedRanges(doc, selection);
   const blocks = getStoryBlocks(doc, storyId);
   const gone = new Set<string>();
-  const next = mapParagraphsDeep(blocks, (p) => {
-    const treated = ranges === undefined ? { from: 0, to: paragraphLength(p), mark: true } : ranges.get(p.id);
-    if (treated === undefined) return p;
-    const result = resolveParagraph(p, treated, accept, matches);
-    if (result.markGone) gone.add(p.id);
-    return result.paragraph;
-  });
+  const next = mapParagraphsDeep(
+    blocks,
+    (p) => {
+      const treated = ranges === undefined ? { from: 0, to: paragraphLength(p), mark: true } : ranges.get(p.id);
+      if (treated === undefined) return p;
+      const result = resolveParagraph(p, treated, accept, matches);
+      if (result.markGone) gone.add(p.id);
+      return result.paragraph;
+    },
+    (table) => resolveRows(table, accept, matches, ranges),
+  );
   let out = next === blocks ? doc : setStoryBlocks(doc, storyId, next);
   if (gone.size === 0) return out;
 
   // Pairs in story order, joined last first so earlier pairs still find their paragraphs.
-  const { paras } = paragraphIndex(blocks);
+  // Paragraphs of removed rows are gone: a paragraph split by a pasted table meets its other half again.
+  const { paras } = paragraphIndex(next);
   const pairs: Array<readonly [string, string]> = [];
   paras.forEach((p, i) => {
     const following = paras[i + 1];

@@ -146,6 +146,8 @@ export class EditorStore {
   formatBrush: FormatBrush | null = null;
   toast: string | null = null;
   version = 0;
+  /** Counts `load`s: work begun for one document checks it was not replaced meanwhile. */
+  loads = 0;
   /** The proofing checker the root attaches. */
   proof: unknown = null;
   menu: ContextMenuRequest | null = null;
@@ -363,6 +365,7 @@ export class EditorStore {
 
   /** A new document with a fresh history; nothing typed or remembered for the old one carries over. */
   load(doc: DocumentModel, fileFields: Partial<FileState> = {}): void {
+    this.loads++;
     this.doc = doc;
     this.sel = caretAt(storyStart(doc));
     this.undoStack = [];

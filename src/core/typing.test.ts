@@ -3,6 +3,7 @@ import { blankDocument } from './defaults';
 import { paragraphText } from './edit-text';
 import type { Block, DocPosition, DocSelection, DocumentModel, Paragraph, RevisionMark, Run, Table } from './model';
 import { findParagraph, iterParagraphs } from './paragraphs';
+import { resolveRevisions } from './revisions';
 import {
   deleteBackwardInDoc,
   deleteForwardInDoc,
@@ -170,6 +171,12 @@ describe('splitParagraph (Enter)', () => {
       markProps: { bold: true },
       bookmarks: [{ name: 'late', start: 0, end: 2 }],
     });
+  });
+
+  it('keeps both halves inside the content controls of the paragraph', () => {
+    const controls = [{ id: 'k1', xml: '<w:sdtPr><w:alias w:val="Abstract"/></w:sdtPr>' }];
+    const result = splitParagraph(docOf(para('a', 'abcd', { controls })), sel(pos('a', 2)));
+    expect(result.doc.blocks.map((block) => block.controls)).toEqual([controls, controls]);
   });
 
   it("keeps the paragraph's own mark formatting for the new paragraph", () => {
@@ -354,6 +361,65 @@ describe('insertFragment', () => {
     expect(paragraphs[1]?.runs).toEqual([run('one', { ins: meLater })]);
     expect(paragraphs[2]?.runs).toEqual([run('x', { ins: meLater })]);
     expect(paragraphs[0]?.runs).toEqual([run('he')]);
+  });
+
+  describe('a tracked paste holding a table', () => {
+    const start = docOf(para('a', [run('hel', { props: { bold: true } }), run('lo')], { props: { align: 'center' } }), para('z', 'end'));
+    const grid = table('t', [[para('c1', 'x')], [para('c2', 'y'), table('inner', [[para('deep', 'd')]])]]);
+    const fragments: Array<[string, Block[]]> = [
+      ['a table', [grid]],
+      ['paragraphs around a table', [para('p1', 'one'), grid, para('p2', 'two')]],
+    ];
+    // Carets at the start, inside and at the end, and a selection the paste replaces.
+    const carets = [sel(pos('a', 0)), sel(pos('a', 2)), sel(pos('a', 5)), sel(pos('a', 1), pos('a', 4))];
+
+    it.each(fragments)('%s: Reject All gives back the document before the paste, Accept All keeps it', (_name, fragment) => {
+      for (const caret of carets) {
+        const pasted = insertFragment(start, caret, fragment, tracked).doc;
+        const rejected = resolveRevisions(pasted, 'body', false);
+        expect(rejected.blocks).toEqual(start.blocks);
+        const accepted = resolveRevisions(pasted, 'body', true);
+        const kept = [...iterParagraphs(accepted.blocks)];
+        expect(kept.map(paragraphText)).toEqual(
+          [...iterParagraphs(pasted.blocks)].map((p) => p.runs.filter((r) => r.del === undefined).map((r) => r.text).join('')),
+        );
+        expect(accepted.blocks.filter((block) => block.type === 'tbl')).toHaveLength(1);
+        expect(kept.every((p) => p.markIns === undefined && p.runs.every((r) => r.ins === undefined))).toBe(true);
+      }
+    });
+
+    it('marks every pasted row inserted, nested tables too', () => {
+      const pasted = insertFragment(start, sel(pos('a', 2)), [grid], tracked).doc;
+      const outer = pasted.blocks[1] as Table;
+      const inner = outer.rows[0]!.cells[1]!.blocks[1] as Table;
+      expect([...outer.rows, ...inner.rows].map((row) => row.ins)).toEqual([meLater, meLater]);
+    });
+  });
+
+  describe('inside a comment', () => {
+    const noted = docOf(para('a', [run('hello', { comments: ['c1'] })]), para('e', []), para('z', [run('end', { comments: ['c1'] })]));
+    const pasted = [para('p1', [run('one', { comments: ['c9'] })]), para('p2', 'two')];
+
+    it.each([
+      ['one paragraph in the middle of commented text', 'a', 2, [pasted[0]!]],
+      ['one paragraph into an empty paragraph inside the comment', 'e', 0, [pasted[1]!]],
+      ['several paragraphs in the middle of commented text', 'a', 2, pasted],
+      ['several paragraphs into an empty paragraph inside the comment', 'e', 0, pasted],
+    ])('pasting %s makes the pasted text part of it', (_name, id, offset, fragment) => {
+      const result = insertFragment(noted, sel(pos(id, offset)), fragment);
+      const runs = [...iterParagraphs(result.doc.blocks)].flatMap((p) => p.runs);
+      expect(runs.length).toBeGreaterThan(2);
+      for (const r of runs) expect(r.comments).toContain('c1');
+      // A pasted run keeps the comments it came with.
+      if (fragment.includes(pasted[0]!)) expect(runs.find((r) => r.text.includes('one'))?.comments).toContain('c9');
+    });
+
+    it('pasting after the end of a comment in a following empty paragraph stays outside it', () => {
+      const doc = docOf(para('a', [run('hello', { comments: ['c1'] })]), para('e', []));
+      const result = insertFragment(doc, sel(pos('e', 0)), pasted);
+      expect(texts(result.doc)).toEqual(['hello', '', 'one', 'two', '']);
+      expect([...iterParagraphs(result.doc.blocks)].slice(1).flatMap((p) => p.runs.map((r) => r.comments))).toEqual([['c9'], undefined]);
+    });
   });
 
   it('keeps an empty list item a list item when blocks are pasted into it', () => {

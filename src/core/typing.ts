@@ -3,11 +3,13 @@ import { applyAtBlock, locateBlock, mapParagraphsDeep, type BlockLocation } from
 import { insertBlocksAfter } from './block-edit';
 import type { EditContext, EditResult } from './edit-context';
 import {
+  commentsAt,
   insertRunsAt,
   joinParagraphs,
   markParagraphRangeDeleted,
   paragraphText,
   removeParagraphRange,
+  withComments,
 } from './edit-text';
 import { nextGraphemeOffset, previousGraphemeOffset, wordBoundary } from './graphemes';
 import { newId } from './ids';
@@ -24,6 +26,7 @@ import type {
   Run,
   StoryId,
   TableCell,
+  TableRow,
 } from './model';
 import { findParagraph, paragraphLength, updateParagraph } from './paragraphs';
 import { caretAt, isCollapsed, orderedSelection, selectedParagraphs } from './position';
@@ -226,6 +229,8 @@ function splitAt(
   if (paragraph.markIns !== undefined) second = { ...second, markIns: paragraph.markIns };
   if (paragraph.markDel !== undefined) second = { ...second, markDel: paragraph.markDel };
   if (paragraph.editable !== undefined) second = { ...second, editable: paragraph.editable };
+  // The new paragraph stays inside the content controls of the one it came from.
+  if (paragraph.controls !== undefined) second = { ...second, controls: paragraph.controls };
 
   const { section: _section, markIns: _ins, markDel: _del, ...rest } = paragraph;
   let first: Paragraph = { ...rest, runs: before };
@@ -356,7 +361,8 @@ export function deleteForwardInDoc(
  * Paste or insert of blocks. One paragraph goes inline; anything else splits
  * the paragraph at the caret and goes between the halves, every block, row
  * and cell with a fresh id so that pasting twice never repeats an id. When
- * tracking, everything pasted is a tracked insertion.
+ * tracking, everything pasted is a tracked insertion. Pasted text becomes part
+ * of the comments it lands in, as typed text does.
  */
 export function insertFragment(
   doc: DocumentModel,
@@ -370,10 +376,14 @@ export function insertFragment(
   if (paragraph === undefined) return deleted;
   const caret = at(deleted.sel.focus, clamp(deleted.sel.focus.offset, paragraph));
   const track = ctx.track;
+  const comments = commentsAt(deleted.doc, caret);
 
   const only = blocks[0] as Block;
   if (blocks.length === 1 && only.type === 'p') {
-    const runs = track === undefined ? only.runs : only.runs.map((run) => ({ ...run, ins: track }));
+    const runs = only.runs.map((run) => {
+      const noted = withComments(run, comments);
+      return track === undefined ? noted : { ...noted, ins: track };
+    });
     let length = 0;
     for (const run of runs) length += run.text.length;
     if (length === 0) return deleted;
@@ -381,27 +391,28 @@ export function insertFragment(
   }
 
   const split = splitAt(deleted.doc, caret, paragraph, track);
-  const fresh = freshBlocks(blocks, track);
+  const fresh = freshBlocks(blocks, track, comments);
   return { doc: insertBlocksAfter(split.doc, caret.story, paragraph.id, fresh), sel: split.sel };
 }
 
 /**
  * Copies with fresh ids for every block, row and cell at any depth; under
- * tracking every run is inserted and every paragraph mark too. Walks with an
+ * tracking every run, paragraph mark and table row is inserted. Walks with an
  * explicit stack, as pasted content may come from any file.
  */
-export function freshBlocks(blocks: BlockList, track?: RevisionMark): Block[] {
+export function freshBlocks(blocks: BlockList, track?: RevisionMark, comments?: readonly string[]): Block[] {
   const root: Block[] = [];
   const pending: Array<{ readonly src: BlockList; readonly out: Block[] }> = [{ src: blocks, out: root }];
   while (pending.length > 0) {
     const { src, out } = pending.pop() as { readonly src: BlockList; readonly out: Block[] };
     for (const block of src) {
-      if (block.type === 'p') out.push(freshParagraph(block, track));
+      if (block.type === 'p') out.push(freshParagraph(block, track, comments));
       else if (block.type === 'raw') out.push({ ...block, id: newId() });
       else {
-        const rows = block.rows.map((row) => ({
+        const rows = block.rows.map((row): TableRow => ({
           ...row,
           id: newId(),
+          ...(track === undefined ? {} : { ins: track }),
           cells: row.cells.map((cell): TableCell => {
             const cellBlocks: Block[] = [];
             pending.push({ src: cell.blocks, out: cellBlocks });
@@ -416,8 +427,13 @@ export function freshBlocks(blocks: BlockList, track?: RevisionMark): Block[] {
 }
 
 // Pasted runs come from anywhere, so they are normalised on the way in.
-function freshParagraph(paragraph: Paragraph, track: RevisionMark | undefined): Paragraph {
-  if (track === undefined) return { ...paragraph, id: newId(), runs: normalizeRuns(paragraph.runs) };
-  const runs = normalizeRuns(paragraph.runs.map((run): Run => ({ ...run, ins: track })));
+function freshParagraph(
+  paragraph: Paragraph,
+  track: RevisionMark | undefined,
+  comments: readonly string[] | undefined,
+): Paragraph {
+  const noted = comments === undefined ? paragraph.runs : paragraph.runs.map((run) => withComments(run, comments));
+  if (track === undefined) return { ...paragraph, id: newId(), runs: normalizeRuns(noted) };
+  const runs = normalizeRuns(noted.map((run): Run => ({ ...run, ins: track })));
   return { ...paragraph, id: newId(), runs, markIns: track };
 }

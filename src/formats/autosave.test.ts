@@ -15,12 +15,13 @@ import { readDocx } from './docx/read-docx';
 import { writeDocx } from './docx/write-docx';
 import * as sliced from './docx/write-sliced';
 import * as db from './file-db';
-import { getAutosave, putAutosave } from './file-db';
-import { openBytes, saveFile, setFilePassword } from './file-module';
-import { bodyTexts, deferred, docWith, docxOf, installBridge, newStore, removeBridge } from './file-test-fakes';
+import { autosaveKey, getAutosave, openDb } from './file-db';
+import { newDocument, openBytes, saveFile, setFilePassword } from './file-module';
+import { bodyTexts, deferred, docWith, docxOf, fakeLiveness, installBridge, newStore, removeBridge, type FakeLiveness } from './file-test-fakes';
 
 const start = new Date('2025-03-01T10:00:00Z').getTime();
 const stops: Array<() => void> = [];
+let liveness: FakeLiveness;
 
 /** Starts autosave for the store and remembers to stop it after the test. */
 function autosaved(store: EditorStore): EditorStore {
@@ -34,9 +35,19 @@ async function tick(): Promise<void> {
   await autosaveIdle();
 }
 
-async function savedTexts(): Promise<string[] | undefined> {
-  const record = await getAutosave();
+/** This page's copy. */
+const ownCopy = () => getAutosave(autosaveSession());
+
+async function savedTexts(windowId = autosaveSession()): Promise<string[] | undefined> {
+  const record = await getAutosave(windowId);
   return record === undefined ? undefined : bodyTexts(readDocx(record.data));
+}
+
+/** The single copy an earlier build kept. */
+async function putEarlierCopy(record: db.AutosaveRecord): Promise<void> {
+  const database = await openDb();
+  await database.put('docs', record, autosaveKey);
+  database.close();
 }
 
 function setQuery(search: string): void {
@@ -45,7 +56,8 @@ function setQuery(search: string): void {
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
-  beginAutosaveSession();
+  liveness = fakeLiveness();
+  beginAutosaveSession({ liveness });
   // The database's own scheduling keeps real timers; only the autosave interval and the clock are fake.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(start);
@@ -78,7 +90,7 @@ describe('autosave while editing', () => {
     expect(put).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     await autosaveIdle();
-    expect(await getAutosave()).toMatchObject({ name: 'Draft', at: start + autosavePeriodMs, session: autosaveSession() });
+    expect(await ownCopy()).toMatchObject({ name: 'Draft', at: start + autosavePeriodMs, session: autosaveSession() });
     expect(await savedTexts()).toEqual(['first edit']);
     await tick();
     expect(put).toHaveBeenCalledTimes(1);
@@ -93,7 +105,7 @@ describe('autosave while editing', () => {
     const store = autosaved(newStore());
     store.commit(docWith('edit'));
     await tick();
-    expect(await getAutosave()).toBeUndefined();
+    expect(await ownCopy()).toBeUndefined();
     await tick();
     expect(put).toHaveBeenCalledTimes(2);
     expect(await savedTexts()).toEqual(['edit']);
@@ -112,13 +124,13 @@ describe('autosave while editing', () => {
     const store = autosaved(newStore());
     store.commit(docWith('secret'));
     await tick();
-    expect(await getAutosave()).toBeDefined();
+    expect(await ownCopy()).toBeDefined();
     setFilePassword(store, 'pw', 'pw');
     await autosaveIdle();
-    expect(await getAutosave()).toBeUndefined();
+    expect(await ownCopy()).toBeUndefined();
     store.commit(docWith('more secret'));
     await tick();
-    expect(await getAutosave()).toBeUndefined();
+    expect(await ownCopy()).toBeUndefined();
   });
 
   it('a removal never overtakes the write queued before it', async () => {
@@ -133,7 +145,7 @@ describe('autosave while editing', () => {
     setFilePassword(store, 'pw', 'pw');
     await autosaveIdle();
     await new Promise((resolve) => setTimeout(resolve, 40));
-    expect(await getAutosave()).toBeUndefined();
+    expect(await ownCopy()).toBeUndefined();
   });
 
   it('the stop function ends the timer and the unload guard', async () => {
@@ -178,7 +190,7 @@ describe('the copy is written in slices', () => {
     const store = autosaved(newStore());
     store.commit(docWith('one', 'two'));
     await tick();
-    const record = await getAutosave();
+    const record = await ownCopy();
     expect(Buffer.compare(record!.data, writeDocx(store.doc))).toBe(0);
   });
 
@@ -212,7 +224,21 @@ describe('the copy is written in slices', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     release();
     await autosaveIdle();
-    expect(await getAutosave()).toBeUndefined();
+    expect(await ownCopy()).toBeUndefined();
+  });
+
+  it('a copy whose document was replaced by another unsaved one while it was written is dropped', async () => {
+    const store = autosaved(newStore());
+    store.commit(docWith('first document'));
+    const release = holdNextWrite();
+    vi.advanceTimersByTime(autosavePeriodMs);
+    // As a restored version comes: loaded, and unsaved from the start.
+    store.load(docWith('restored version'), { name: 'Draft', dirty: true });
+    release();
+    await autosaveIdle();
+    expect(await ownCopy()).toBeUndefined();
+    await tick();
+    expect(await savedTexts()).toEqual(['restored version']);
   });
 
   it('a write that fails is tried again at the next step', async () => {
@@ -220,7 +246,7 @@ describe('the copy is written in slices', () => {
     const store = autosaved(newStore());
     store.commit(docWith('edit'));
     await tick();
-    expect(await getAutosave()).toBeUndefined();
+    expect(await ownCopy()).toBeUndefined();
     await tick();
     expect(await savedTexts()).toEqual(['edit']);
   });
@@ -232,10 +258,10 @@ describe('the copy stands for unsaved work only', () => {
     const store = autosaved(newStore());
     store.commit(docWith('edit'));
     await tick();
-    expect(await getAutosave()).toBeDefined();
+    expect(await ownCopy()).toBeDefined();
     await saveFile(store);
     await autosaveIdle();
-    expect(await getAutosave()).toBeUndefined();
+    expect(await ownCopy()).toBeUndefined();
   });
 
   it('survives a save during which an edit arrived, and then holds that edit', async () => {
@@ -251,7 +277,7 @@ describe('the copy stands for unsaved work only', () => {
     answer({ path: '/docs/x.docx', name: 'x.docx' });
     await saving;
     await autosaveIdle();
-    expect(await getAutosave()).toBeDefined();
+    expect(await ownCopy()).toBeDefined();
     await tick();
     expect(await savedTexts()).toEqual(['typed during the save']);
   });
@@ -262,21 +288,24 @@ describe('the copy stands for unsaved work only', () => {
     await tick();
     await openBytes(store, docxOf('opened'), 'Opened.docx', null);
     await autosaveIdle();
-    expect(await getAutosave()).toBeUndefined();
+    expect(await ownCopy()).toBeUndefined();
   });
 });
 
 describe('recovery at start-up', () => {
-  /** A page that edits, autosaves and then disappears without saving. */
-  async function crashAfterEditing(text: string): Promise<void> {
+  /** A page that edits, autosaves and then disappears without saving; its window id. */
+  async function crashAfterEditing(text: string): Promise<string> {
     const store = newStore();
     const stop = startAutosave(store);
     store.load(docWith('opened'), { name: 'Report', handle: '/docs/Report.docx' });
     store.commit(docWith(text));
     await tick();
-    // The page dies: its timer stops and nothing of it runs any more.
+    // The page dies: its timer stops, its mark is freed and nothing of it runs any more.
     stop();
-    beginAutosaveSession();
+    const crashed = autosaveSession();
+    liveness.end(crashed);
+    beginAutosaveSession({ liveness });
+    return crashed;
   }
 
   it('dirty, autosaved, crash, restart: the copy comes back unsaved, with a toast', async () => {
@@ -298,7 +327,8 @@ describe('recovery at start-up', () => {
     await restoreTavro(store);
     await saveFile(store);
     await autosaveIdle();
-    beginAutosaveSession();
+    liveness.end(autosaveSession());
+    beginAutosaveSession({ liveness });
     const next = newStore();
     await restoreTavro(next);
     expect(bodyTexts(next.doc)).toEqual(['']);
@@ -307,7 +337,7 @@ describe('recovery at start-up', () => {
 
   it('another window never removes the copy a crashed page left', async () => {
     installBridge();
-    await crashAfterEditing('crashed window');
+    const crashed = await crashAfterEditing('crashed window');
     setQuery('?new=1');
     const store = autosaved(newStore());
     await openBytes(store, docxOf('other file'), 'Other.docx', '/docs/Other.docx');
@@ -315,7 +345,7 @@ describe('recovery at start-up', () => {
     store.load(docWith('clean'), { name: 'Clean' });
     await saveFile(store);
     await tick();
-    expect(await savedTexts()).toEqual(['crashed window']);
+    expect(await savedTexts(crashed)).toEqual(['crashed window']);
   });
 
   it.each([
@@ -323,12 +353,12 @@ describe('recovery at start-up', () => {
     ['"?new=1"', '?new=1'],
     ['"new" among other parameters', '?a=b&new=0'],
   ])('the query %s suppresses recovery', async (_what, search) => {
-    await crashAfterEditing('kept for later');
+    const crashed = await crashAfterEditing('kept for later');
     setQuery(search);
     const store = newStore();
     await restoreTavro(store);
     expect(bodyTexts(store.doc)).toEqual(['']);
-    expect(await savedTexts()).toEqual(['kept for later']);
+    expect(await savedTexts(crashed)).toEqual(['kept for later']);
   });
 
   it('a document that became dirty while the copy was read is not replaced', async () => {
@@ -342,9 +372,26 @@ describe('recovery at start-up', () => {
   });
 
   it.each([
+    ['a file is opened', (store: EditorStore) => openBytes(store, docxOf('opened meanwhile'), 'Opened.docx', '/docs/Opened.docx')],
+    ['a new document is made', async (store: EditorStore) => newDocument(store)],
+  ])('the copy does not replace the document when %s while it is read', async (_what, act) => {
+    const crashed = await crashAfterEditing('copy');
+    const store = newStore();
+    const reading = restoreTavro(store);
+    await act(store);
+    const { doc, file } = store;
+    await reading;
+    expect(store.doc).toBe(doc);
+    expect(store.file).toBe(file);
+    expect(store.toast).toBeNull();
+    // Still there for a later start.
+    expect(await savedTexts(crashed)).toEqual(['copy']);
+  });
+
+  it.each([
     ['no copy', async () => undefined],
-    ['a damaged copy', () => putAutosave({ data: new Uint8Array([1, 2, 3]), name: 'Broken', at: 1 })],
-    ['a database that cannot open', async () => void vi.spyOn(db, 'getAutosave').mockRejectedValue(new Error('blocked'))],
+    ['a damaged copy', () => putEarlierCopy({ data: new Uint8Array([1, 2, 3]), name: 'Broken', at: 1 })],
+    ['a database that cannot open', async () => void vi.spyOn(db, 'listAutosaves').mockRejectedValue(new Error('blocked'))],
   ])('%s leaves the blank document quietly', async (_what, setUp) => {
     await setUp();
     const store = newStore();

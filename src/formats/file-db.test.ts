@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { deleteAutosaveIf, getAutosave, openDb, putAutosave } from './file-db';
+import { adoptAutosave, deleteAutosave, getAutosave, hasAutosave, listAutosaves, openDb, putAutosave } from './file-db';
 
 const record = (name: string, session = 's1') => ({ data: new Uint8Array([80, 75, 3, 4]), name, at: 1, session });
 
@@ -49,22 +49,81 @@ describe('openDb', () => {
   });
 });
 
-describe('the autosave record', () => {
-  it('is put, read back whole and replaced under the one key', async () => {
-    expect(await getAutosave()).toBeUndefined();
-    await putAutosave(record('First'));
-    await putAutosave(record('Second'));
-    const read = await getAutosave();
-    expect(read).toEqual(record('Second'));
+describe('the autosaved copies', () => {
+  it('each window\'s is put, read back whole and replaced under its own key', async () => {
+    expect(await getAutosave('s1')).toBeUndefined();
+    await putAutosave(record('First', 's1'));
+    await putAutosave(record('Other window', 's2'));
+    await putAutosave(record('Second', 's1'));
+    const read = await getAutosave('s1');
+    expect(read).toEqual(record('Second', 's1'));
     expect(read!.data).toBeInstanceOf(Uint8Array);
+    expect(await getAutosave('s2')).toEqual(record('Other window', 's2'));
+    expect([await hasAutosave('s1'), await hasAutosave('s3')]).toEqual([true, false]);
   });
 
-  it('is deleted only when the test accepts it', async () => {
+  it('are listed with the single copy of earlier builds, and nothing else in the store', async () => {
+    const db = await openDb();
+    await db.put('docs', record('Earlier build', 'old'), 'autosave');
+    await db.put('docs', record('Not a copy'), 'autosaved-list');
+    db.close();
+    await putAutosave(record('Window', 'w1'));
+    const listed = await listAutosaves();
+    expect(listed.map(({ key, record }) => [key, record.name]).sort()).toEqual([
+      ['autosave', 'Earlier build'],
+      ['autosave:w1', 'Window'],
+    ]);
+  });
+
+  it('deleting one window\'s leaves the others', async () => {
+    await putAutosave(record('Mine', 'mine'));
     await putAutosave(record('Theirs', 'other'));
-    expect(await deleteAutosaveIf((r) => r.session === 'mine')).toBe(false);
-    expect(await getAutosave()).toBeDefined();
-    expect(await deleteAutosaveIf((r) => r.session === 'other')).toBe(true);
+    await deleteAutosave('mine');
+    await deleteAutosave('mine');
+    expect(await getAutosave('mine')).toBeUndefined();
+    expect(await getAutosave('other')).toEqual(record('Theirs', 'other'));
+  });
+});
+
+describe('taking another window\'s copy over', () => {
+  it('moves it under the taker\'s key when it is unchanged and accepted', async () => {
+    await putAutosave(record('Crashed', 'gone'));
+    const [copy] = await listAutosaves();
+    const seen: string[] = [];
+    expect(await adoptAutosave(copy!, 'me', (r) => (seen.push(r.name), true))).toBe(true);
+    expect(seen).toEqual(['Crashed']);
+    expect(await getAutosave('gone')).toBeUndefined();
+    expect(await getAutosave('me')).toEqual(record('Crashed', 'me'));
+  });
+
+  it.each([
+    ['taken by another window first', async () => void (await deleteAutosave('gone'))],
+    ['written again since it was listed', () => putAutosave({ ...record('Crashed', 'gone'), at: 2 })],
+  ])('is refused when it was %s, without asking', async (_what, between) => {
+    await putAutosave(record('Crashed', 'gone'));
+    const [copy] = await listAutosaves();
+    await between();
+    let asked = false;
+    expect(await adoptAutosave(copy!, 'me', () => (asked = true))).toBe(false);
+    expect(asked).toBe(false);
+    expect(await getAutosave('me')).toBeUndefined();
+  });
+
+  it('leaves everything as it was when the taker declines', async () => {
+    await putAutosave(record('Crashed', 'gone'));
+    const [copy] = await listAutosaves();
+    expect(await adoptAutosave(copy!, 'me', () => false)).toBe(false);
+    expect(await getAutosave('gone')).toEqual(record('Crashed', 'gone'));
+    expect(await getAutosave('me')).toBeUndefined();
+  });
+
+  it('takes the single copy of an earlier build', async () => {
+    const db = await openDb();
+    await db.put('docs', { data: new Uint8Array([1]), name: 'Earlier', at: 5 }, 'autosave');
+    db.close();
+    const [copy] = await listAutosaves();
+    expect(await adoptAutosave(copy!, 'me', () => true)).toBe(true);
     expect(await getAutosave()).toBeUndefined();
-    expect(await deleteAutosaveIf(() => true)).toBe(false);
+    expect(await getAutosave('me')).toMatchObject({ name: 'Earlier', at: 5, session: 'me' });
   });
 });

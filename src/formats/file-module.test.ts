@@ -5,7 +5,7 @@ import { blankDocument, newParagraph, newRun } from '../core/defaults';
 import type { DocumentModel } from '../core/model';
 import type { EditorStore } from '../core/store';
 import type { FileHandle, FileState } from '../core/view-state';
-import { autosaveIdle, autosaveNow, beginAutosaveSession } from './autosave';
+import { autosaveIdle, autosaveNow, autosaveSession, beginAutosaveSession } from './autosave';
 import { readDocx } from './docx/read-docx';
 import { makeDocx, relsXml } from './docx/test-package';
 import { withoutIds } from './docx/write-test-helpers';
@@ -359,10 +359,10 @@ describe('setFilePassword', () => {
     const store = openedStore();
     store.commit(docWith('draft'));
     await autosaveNow(store);
-    expect(await getAutosave()).toBeDefined();
+    expect(await getAutosave(autosaveSession())).toBeDefined();
     setFilePassword(store, 'pw', 'pw');
     await autosaveIdle();
-    expect(await getAutosave()).toBeUndefined();
+    expect(await getAutosave(autosaveSession())).toBeUndefined();
   });
 });
 

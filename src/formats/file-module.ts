@@ -14,6 +14,7 @@ import type { FileHandle, FileState } from '../core/view-state';
 import { discardAutosave, restoreTavro, startAutosave } from './autosave';
 import { fileExtension, isZipBytes, stripExtension } from './detect';
 import { desktopBridge, openedBytes, pageWindow, type OpenedFile } from './desktop-bridge';
+import { beginOpen, isCurrentTurn } from './document-turns';
 import { readDocx } from './docx/read-docx';
 import { packageExtension, writeDocx } from './docx/write-docx';
 import { download } from './download';
@@ -188,22 +189,27 @@ export function newDocument(store: EditorStore): void {
  * Detects, reads and loads a file. A DOCX keeps its handle so a save can write
  * back; a converted file loses it, so a save never overwrites the file it came
  * from. Failures become a toast (or the password dialog) and leave the current
- * document as it was.
+ * document as it was. An open overtaken by a later one, or by another
+ * document loaded meanwhile, ends without a trace: no document, dialog or toast.
  */
 export async function openBytes(store: EditorStore, bytes: Uint8Array, name: string, handle: FileHandle = null): Promise<void> {
+  const turn = beginOpen(store);
+  const current = () => isCurrentTurn(store, turn);
   try {
     if (!isDocxPackage(bytes, name)) {
       const doc = await readAny(bytes, name);
-      store.load(doc, { name: stripExtension(name) });
+      if (current()) store.load(doc, { name: stripExtension(name) });
       return;
     }
     const doc = readDocx(bytes);
     // Only a package whose directory names signature parts loads the signature module.
     const signatures = hasSignatureParts(bytes) ? [...(await (await loadSignatures()).verifyPackage(bytes))] : undefined;
+    if (!current()) return;
     const fields: Partial<FileState> = { name: baseName(name), handle };
     store.load(doc, signatures === undefined ? fields : { ...fields, signatures });
     if (signatures !== undefined && signatures.length > 0) store.setView({ pane: 'signatures' });
   } catch (error) {
+    if (!current()) return;
     if (isPasswordRequired(error)) {
       const props: ProtectedFile = { bytes, name, handle };
       store.openDialog('password', { ...props });
@@ -229,12 +235,14 @@ export async function openProtected(
   const file: ProtectedFile =
     fileOrBytes instanceof Uint8Array ? { bytes: fileOrBytes, name: nameOrPassword, handle: handleArg } : fileOrBytes;
   const password = fileOrBytes instanceof Uint8Array ? passwordArg : nameOrPassword;
+  // Decrypting takes a while: a document opened or loaded meanwhile stays.
+  const turn = beginOpen(store);
   try {
     const { decryptPackage } = await loadEncryption();
     const doc = readDocx(await decryptPackage(file.bytes, password));
-    store.load(doc, { name: baseName(file.name), handle: file.handle ?? null, password });
+    if (isCurrentTurn(store, turn)) store.load(doc, { name: baseName(file.name), handle: file.handle ?? null, password });
   } catch (error) {
-    store.notify(messageOf(error) || cannotOpenMessage);
+    if (isCurrentTurn(store, turn)) store.notify(messageOf(error) || cannotOpenMessage);
   }
 }
 
@@ -399,11 +407,15 @@ async function writeToHandle(handle: WritableHandle, bytes: Uint8Array): Promise
   await stream.close();
 }
 
-/** Stores a version of the saved document, unless it has a password; every failure is ignored. */
-async function recordSavedVersion(store: EditorStore): Promise<void> {
+/**
+ * Stores a version of the saved document, unless it has a password or the
+ * window shows another document by then; every failure is ignored.
+ */
+async function recordSavedVersion(store: EditorStore, loads: number): Promise<void> {
   if (store.file.password) return;
   try {
     const { saveVersion } = await loadVersions();
+    if (store.loads !== loads) return;
     await saveVersion(store, versionLabel);
   } catch {
     // Versions are a background convenience.
@@ -421,10 +433,19 @@ function markSaved(store: EditorStore, doc: DocumentModel, password: string | un
   store.emit();
 }
 
-async function finishSave(store: EditorStore, doc: DocumentModel, password: string | undefined, fields: Partial<FileState>): Promise<void> {
-  markSaved(store, doc, password, fields);
+/** What a save started from: the document, its file state and the store's load count then. */
+interface SaveStart {
+  readonly doc: DocumentModel;
+  readonly file: FileState;
+  readonly loads: number;
+}
+
+async function finishSave(store: EditorStore, start: SaveStart, fields: Partial<FileState>): Promise<void> {
+  // Another document took the window while the file was written: its file state is not the saved file's.
+  if (store.loads !== start.loads) return;
+  markSaved(store, start.doc, start.file.password, fields);
   if (!store.file.dirty) await discardAutosave(store);
-  await recordSavedVersion(store);
+  await recordSavedVersion(store, start.loads);
 }
 
 /**
@@ -437,22 +458,23 @@ export async function saveFile(store: EditorStore, copy = false): Promise<void> 
     store.file = rest;
     store.notify(signaturesDroppedMessage);
   }
-  const doc = store.doc;
-  const password = store.file.password;
+  // Name and handle are taken now: the window may show another document by the time the bytes are ready.
+  const start: SaveStart = { doc: store.doc, file: store.file, loads: store.loads };
+  const { doc } = start;
   try {
-    const bytes = await packageBytes(doc, password);
+    const bytes = await packageBytes(doc, start.file.password);
     // A template or macro-enabled package keeps its kind, and its name says so.
     const extension = packageExtension(doc);
-    const fileName = saveName(store.file.name, extension);
+    const fileName = saveName(start.file.name, extension);
     const mediaType = packageMediaTypes[extension] ?? docxMediaType;
-    const current = copy ? null : store.file.handle;
+    const current = copy ? null : start.file.handle;
     const handle = current !== null && fitsTarget(current, extension) ? current : null;
 
     const bridge = desktopBridge();
     if (bridge !== undefined) {
       const saved = await bridge.save(typeof handle === 'string' ? handle : null, fileName, bytes);
       if (saved == null) return;
-      await finishSave(store, doc, password, { name: baseName(saved.name), handle: saved.path });
+      await finishSave(store, start, { name: baseName(saved.name), handle: saved.path });
       return;
     }
 
@@ -465,12 +487,12 @@ export async function saveFile(store: EditorStore, copy = false): Promise<void> 
     }
     if (target !== undefined) {
       await writeToHandle(target, bytes);
-      await finishSave(store, doc, password, { name: baseName(target.name), handle: target as unknown as FileHandle });
+      await finishSave(store, start, { name: baseName(target.name), handle: target as unknown as FileHandle });
       return;
     }
 
     await download(bytes, fileName, mediaType);
-    await finishSave(store, doc, password, {});
+    await finishSave(store, start, {});
   } catch (error) {
     if (isAbort(error)) return;
     store.notify(messageOf(error) || cannotSaveMessage);

@@ -6,6 +6,7 @@ import { paragraphRawText } from '../core/paragraphs';
 import { EditorStore } from '../core/store';
 import type { DesktopBridge, OpenedFile, SavedFile } from './desktop-bridge';
 import { writeDocx } from './docx/write-docx';
+import type { WindowLiveness } from './window-liveness';
 
 export const newStore = (): EditorStore => new EditorStore({}, { storage: null });
 
@@ -113,4 +114,22 @@ export function abortError(): Error {
   const error = new Error('The user aborted a request.');
   error.name = 'AbortError';
   return error;
+}
+
+export interface FakeLiveness extends WindowLiveness {
+  /** Ids held now. */
+  readonly held: Set<string>;
+  /** The window with this id goes away (closed or crashed): its mark is free. */
+  end(id: string): void;
+}
+
+/** Liveness shared by simulated windows of one origin: a window is alive from `hold` until `end`. */
+export function fakeLiveness(): FakeLiveness {
+  const held = new Set<string>();
+  return {
+    held,
+    hold: async (id) => void held.add(id),
+    alive: async () => new Set(held),
+    end: (id) => void held.delete(id),
+  };
 }

@@ -15,6 +15,7 @@ import {
   type XmlContent,
   type XmlNode,
   xmlDescendants,
+  xmlNodeLimitMessage,
 } from './xml.ts';
 
 const W = xmlNamespaces.w!;
@@ -148,6 +149,12 @@ describe('parseXml content', () => {
     expect(serializeXml(root)).toBe('<a>one&lt;b&gt;&amp;amp;&lt;/b&gt;two\n  <c/> </a>');
   });
 
+  it('reads CR LF and a lone CR in text and CDATA as LF, and keeps a CR written as &#13;', () => {
+    const root = parseXml('<a>x\r\ny\rz&#13;w<![CDATA[c\r\nd]]></a>');
+    expect(root.children).toEqual(['x\ny\nz\rw', 'c\nd']);
+    expect(parseXml(serializeXml(root)).children).toEqual(['x\ny\nz\rwc\nd']);
+  });
+
   it('drops text outside the root and discards further top-level elements', () => {
     const root = parseXml('junk<a>x</a>more<b>y</b>');
     expect(plain(root)).toEqual(plain(el('a', {}, ['x'])));
@@ -225,6 +232,46 @@ describe('parseXml failures', () => {
     text += '</a>'.repeat(depth);
     expect(() => parseXml(text)).toThrow(new Error('Broken XML'));
   });
+
+  it.each([
+    ['a value without quotes', '<a b=center/>'],
+    ['a value without quotes before quoted markup', '<w:p><w:jc w:val=center/></w:p><w:p><w:t a="x">one</w:t></w:p>'],
+    ['a name without "="', '<a b "1"/>'],
+    ['a name alone', '<a b/>'],
+    ['"=" without a name', '<a ="1"/>'],
+    ['"=" without a value', '<a b=/>'],
+    ['a second "="', '<a b=="1"/>'],
+    ['two values without a blank between them', '<a b="1"c="2"/>'],
+    ['a quote inside a name', '<a b"c="1"/>'],
+    ['markup inside a name', '<a b<c d="1"/>'],
+    ['an element name with "="', '<a="1"/>'],
+    ['an empty element name', '< a/>'],
+    ['"/" not followed by ">"', '<r><a/b></a></r>'],
+  ])('refuses %s as broken rather than skipping to the next quote', (_label, text) => {
+    expect(() => parseXml(text)).toThrow(new Error('Broken XML'));
+  });
+
+  it('still reads blanks around "=" and either quote', () => {
+    expect({ ...parseXml(`<a b = "1"\n\tc=\n'2' />`).attrs }).toEqual({ b: '1', c: '2' });
+  });
+});
+
+describe('parseXml limits', () => {
+  it('stops past its node limit with its own message', () => {
+    expect(() => parseXml('<r>' + '<a/>'.repeat(100) + '</r>', { nodes: 100 })).toThrow(new Error(xmlNodeLimitMessage));
+    expect(() => parseXml('<r>' + 'x<!---->'.repeat(100) + '</r>', { nodes: 100 })).toThrow(new Error(xmlNodeLimitMessage));
+    expect(parseXml('<r>' + '<a/>'.repeat(99) + '</r>', { nodes: 100 }).children).toHaveLength(99);
+  });
+
+  it('lowers a budget that several parses share, elements and texts alike', () => {
+    const limits = { nodes: 10 };
+    parseXml('<r><a>x</a><![CDATA[y]]></r>', limits);
+    expect(limits.nodes).toBe(6);
+    parseXml('<r><a/><a/><a/></r>', limits);
+    expect(limits.nodes).toBe(2);
+    expect(() => parseXml('<r><a/><a/></r>', limits)).toThrow(new Error(xmlNodeLimitMessage));
+    expect(limits.nodes).toBe(0);
+  });
 });
 
 describe('decodeXmlEntities', () => {
@@ -247,7 +294,7 @@ describe('escaping', () => {
   it.each([
     ['markup characters', 'a & b < c > d', 'a &amp; b &lt; c &gt; d', 'a &amp; b &lt; c &gt; d'],
     ['quotes and apostrophes', `"it's"`, `"it's"`, `&quot;it's&quot;`],
-    ['tab, LF and CR', 'a\tb\nc\rd', 'a\tb\nc\rd', 'a&#9;b&#10;c&#13;d'],
+    ['tab, LF and CR (a reader reads a raw CR as LF)', 'a\tb\nc\rd', 'a\tb\nc&#13;d', 'a&#9;b&#10;c&#13;d'],
     ['"]]>"', 'x]]>y', 'x]]&gt;y', 'x]]&gt;y'],
     ['forbidden controls and noncharacters', 'a\u0000b\u0001c\u001Fd\uFFFEe\uFFFFf', 'abcdef', 'abcdef'],
     ['lone surrogates', 'a\uD800b\uDC00c\uD83D', 'abc', 'abc'],

@@ -29,6 +29,15 @@ const BROKEN = 'Broken XML';
 const DOCTYPE = 'Document type declarations are not allowed';
 const EMPTY = 'Empty XML';
 
+/** The error of a parse that would make more nodes than its limits allow. */
+export const xmlNodeLimitMessage = 'Too many XML nodes';
+
+/** Work limits a caller gives a parse; shared by the parses of one read, it is lowered by each. */
+export interface XmlParseLimits {
+  /** Elements and text pieces the parse may still make. */
+  nodes: number;
+}
+
 // ---------------------------------------------------------------------------
 // Entities and escaping
 
@@ -57,7 +66,9 @@ export function decodeXmlEntities(text: string): string {
 // Characters that need work when written: markup characters, and everything
 // XML 1.0 forbids (C0 controls but tab/LF/CR, U+FFFE, U+FFFF, surrogates that
 // may be lone). A written part must stay well-formed whatever the model holds.
-const TEXT_SPECIAL = /[&<>\x00-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]/;
+// A carriage return too: a reader turns a raw one into a line feed.
+const LINE_END = /\r\n?/g;
+const TEXT_SPECIAL = /[&<>\x00-\x08\x0B-\x1F\uD800-\uDFFF\uFFFE\uFFFF]/;
 const ATTR_SPECIAL = /[&<>"\x00-\x1F\uD800-\uDFFF\uFFFE\uFFFF]/;
 
 function escapeSlow(text: string, inAttr: boolean): string {
@@ -73,7 +84,7 @@ function escapeSlow(text: string, inAttr: boolean): string {
     else if (c < 32) {
       if (c === 9) { if (!inAttr) continue; rep = '&#9;'; }
       else if (c === 10) { if (!inAttr) continue; rep = '&#10;'; }
-      else if (c === 13) { if (!inAttr) continue; rep = '&#13;'; }
+      else if (c === 13) rep = '&#13;';
       else rep = '';
     } else if (c === 34) {
       if (!inAttr) continue;
@@ -270,9 +281,13 @@ function declareNamespaces(
 // ---------------------------------------------------------------------------
 // Parsing
 
-/** Returns the first top-level element of the text. Throws "Broken XML" and the like. */
-export function parseXml(text: string): XmlNode {
+/**
+ * Returns the first top-level element of the text. Throws "Broken XML" and
+ * the like, and `xmlNodeLimitMessage` once the parse passes `limits.nodes`.
+ */
+export function parseXml(text: string, limits?: XmlParseLimits): XmlNode {
   const len = text.length;
+  let nodesLeft = limits === undefined ? Number.MAX_SAFE_INTEGER : limits.nodes;
   let pos = len > 0 && text.charCodeAt(0) === 0xfeff ? 1 : 0;
 
   let first: XmlNode | undefined;
@@ -292,6 +307,9 @@ export function parseXml(text: string): XmlNode {
   // test of each text or value never searches past the scan again.
   let amp = text.indexOf('&');
   if (amp < 0) amp = len;
+  // The same for the next carriage return.
+  let cr = text.indexOf('\r');
+  if (cr < 0) cr = len;
 
   // Attributes of the current start tag: name bounds, hash and colon, value.
   const nameStarts: number[] = [];
@@ -307,7 +325,10 @@ export function parseXml(text: string): XmlNode {
     if (lt > pos) {
       if (depth > 0) {
         if (amp < pos) { amp = text.indexOf('&', pos); if (amp < 0) amp = len; }
-        const raw = text.slice(pos, lt);
+        if (--nodesLeft < 0) throw nodeLimit(limits);
+        if (cr < pos) { cr = text.indexOf('\r', pos); if (cr < 0) cr = len; }
+        // Line ends read as line feeds, as XML wants; a character reference &#13; stays a carriage return.
+        const raw = cr < lt ? text.slice(pos, lt).replace(LINE_END, '\n') : text.slice(pos, lt);
         pending[pendingCount++] = amp < lt ? decodeXmlEntities(raw) : raw;
       }
       if (lt === len) break;
@@ -343,7 +364,10 @@ export function parseXml(text: string): XmlNode {
         const end = text.indexOf(']]>', start);
         if (end < 0) throw new Error(BROKEN);
         // An empty section adds nothing, so that a round trip stays stable.
-        if (depth > 0 && end > start) pending[pendingCount++] = text.slice(start, end);
+        if (depth > 0 && end > start) {
+          if (--nodesLeft < 0) throw nodeLimit(limits);
+          pending[pendingCount++] = text.slice(start, end).replace(LINE_END, '\n');
+        }
         pos = end + 3;
       } else {
         throw new Error(DOCTYPE);
@@ -351,50 +375,61 @@ export function parseXml(text: string): XmlNode {
       continue;
     }
 
-    // Start tag: the name runs to whitespace, "/" or ">".
+    // Start tag: the name runs to whitespace, "/" or ">". Letters pass with one test.
     const tagStart = pos + 1;
     let i = tagStart;
     let colon = -1;
     let hash = 0;
     for (; i < len; i++) {
       const c = text.charCodeAt(i);
-      if (c === 62 || c === 47 || c === 32 || c === 10 || c === 9 || c === 13) break;
-      if (c === 58 && colon < 0) colon = i - tagStart;
+      if (c <= 62) {
+        if (c === 62 || c === 47 || c === 32 || c === 10 || c === 9 || c === 13) break;
+        if (c === 60 || c === 61 || c === 34 || c === 39) throw new Error(BROKEN);
+        if (c === 58 && colon < 0) colon = i - tagStart;
+      }
       hash = (hash * 31 + c) | 0;
     }
     const tagEnd = i;
     const tagHash = hash;
+    if (tagEnd === tagStart) throw new Error(BROKEN);
+    if (--nodesLeft < 0) throw nodeLimit(limits);
 
     let count = 0;
     let declares = false;
     let selfClosing = false;
     for (;;) {
+      const before = i;
       let c = text.charCodeAt(i);
       while (c === 32 || c === 10 || c === 9 || c === 13) c = text.charCodeAt(++i);
       if (i >= len) throw new Error(BROKEN);
       if (c === 62 /* > */) { i++; break; }
       if (c === 47 /* / */) {
-        if (i + 1 >= len) throw new Error(BROKEN);
+        if (text.charCodeAt(i + 1) !== 62) throw new Error(BROKEN);
         selfClosing = true;
         i += 2;
         break;
       }
-      // The attribute name runs to "=" or whitespace; the value starts after the next quote.
+      // Attributes are whitespace, a name, "=" and a quoted value: anything
+      // else would make the scan look for a quote further on and swallow markup.
+      if (i === before) throw new Error(BROKEN);
       const nameStart = i;
       let attrColon = -1;
       hash = 0;
       for (; i < len; i++) {
         c = text.charCodeAt(i);
-        if (c === 61 || c === 32 || c === 10 || c === 9 || c === 13) break;
-        if (c === 58 && attrColon < 0) attrColon = i - nameStart;
+        if (c <= 62) {
+          if (c === 61 || c === 32 || c === 10 || c === 9 || c === 13) break;
+          if (c === 62 || c === 47 || c === 60 || c === 34 || c === 39) throw new Error(BROKEN);
+          if (c === 58 && attrColon < 0) attrColon = i - nameStart;
+        }
         hash = (hash * 31 + c) | 0;
       }
       const nameEnd = i;
-      for (; i < len; i++) {
-        c = text.charCodeAt(i);
-        if (c === 34 || c === 39) break;
-      }
-      if (i >= len) throw new Error(BROKEN);
+      while (c === 32 || c === 10 || c === 9 || c === 13) c = text.charCodeAt(++i);
+      if (c !== 61 || nameEnd === nameStart) throw new Error(BROKEN);
+      c = text.charCodeAt(++i);
+      while (c === 32 || c === 10 || c === 9 || c === 13) c = text.charCodeAt(++i);
+      if (c !== 34 && c !== 39) throw new Error(BROKEN);
       const valueStart = i + 1;
       const valueEnd = text.indexOf(c === 34 ? '"' : "'", valueStart);
       if (valueEnd < 0) throw new Error(BROKEN);
@@ -449,7 +484,13 @@ export function parseXml(text: string): XmlNode {
 
   if (depth > 0) throw new Error(BROKEN);
   if (first === undefined) throw new Error(EMPTY);
+  if (limits !== undefined) limits.nodes = nodesLeft;
   return first;
+}
+
+function nodeLimit(limits: XmlParseLimits | undefined): Error {
+  if (limits !== undefined) limits.nodes = 0;
+  return new Error(xmlNodeLimitMessage);
 }
 
 // ---------------------------------------------------------------------------

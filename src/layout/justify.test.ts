@@ -52,7 +52,16 @@ describe('placeLine', () => {
     expect(placed).toMatchObject({ story: 'body', x: 72 + 10 + offset, y: 200 });
   });
 
+  it.each([
+    ['a justified line that is not stretched starts at the left', false, 'justify', 0, 0],
+    ['right to left, it starts at the right', true, 'justify', 0, 60],
+    ['right to left, distributed likewise', true, 'distribute', 0, 60],
+    ['right to left, a stretched line fills its room from the left edge', true, 'justify', 20, 0],
+  ] as const)('%s', (_name, rtl, align, wordSpacing, offset) => {
+    expect(alignOffset({ ...line, rtl, align, wordSpacing })).toBe(offset);
+  });
+
   it('an overlong line starts at its indent', () => {
-    expect(alignOffset({ align: 'right', avail: 50, textWidth: 80 })).toBe(0);
+    expect(alignOffset({ align: 'right', avail: 50, textWidth: 80, rtl: false, wordSpacing: 0 })).toBe(0);
   });
 });

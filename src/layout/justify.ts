@@ -58,10 +58,16 @@ export function justifiedWordSpacing(frags: readonly LayoutFragment[], avail: nu
   return Math.max(0, (avail - textWidth) / count);
 }
 
-/** Offset of the content inside the line's room for its alignment; never below 0. */
-export function alignOffset(line: Pick<LayoutLine, 'align' | 'avail' | 'textWidth'>): number {
+/**
+ * Offset of the content inside the line's room for its alignment; never below
+ * 0. A justified line that is not stretched (the last one, one before a break
+ * or with a tab) sits at the start, the right in a right-to-left line.
+ */
+export function alignOffset(line: Pick<LayoutLine, 'align' | 'avail' | 'textWidth' | 'rtl' | 'wordSpacing'>): number {
   const free = line.avail - line.textWidth;
-  const offset = line.align === 'center' ? free / 2 : line.align === 'right' ? free : 0;
+  const align = line.align;
+  const atRight = align === 'right' || (line.rtl && (align === 'justify' || align === 'distribute') && !(line.wordSpacing > 0));
+  const offset = align === 'center' ? free / 2 : atRight ? free : 0;
   return Math.max(0, offset);
 }
 

@@ -5,7 +5,7 @@ import type { ListLabel } from '../core/numbering';
 import { createNodeMeasurer } from './fontkit-node';
 import { hyphenatorFor, onHyphenatorLoaded } from './hyphenation';
 import { placeLine } from './justify';
-import { layoutParagraph, lineMetrics } from './line-break';
+import { continueParagraph, layoutParagraph, lineMetrics } from './line-break';
 import { atomRun, envOf, expectTiling, lineTexts, para, paragraphText, plainDoc, run } from './line-test-helpers';
 import type { ExclusionFn, LayoutEnv, LayoutFragment } from './line-types';
 import { seededRandom } from '../../test/seeded-random';
@@ -236,6 +236,33 @@ describe('alignment and justification', () => {
     expect(line).toMatchObject({ align: shown, rtl: bidi });
     expect(placeLine(line, 'body', 0, 0).x).toBe(offset);
   });
+
+  // Two lines of one 55-point word each in 100: where their ink spans,
+  // [left, right]. A right-to-left paragraph starts at the right, so the left
+  // (start) indent and the first-line indent are taken there.
+  it.each([
+    ['ltr left and first-line indents', { indentLeft: 20, firstLine: 10 }, false, [[30, 85], [20, 75]]],
+    ['rtl left indent is on the right', { indentLeft: 20 }, true, [[25, 80], [25, 80]]],
+    ['rtl right indent is on the left', { indentRight: 20, align: 'right' }, true, [[20, 75], [20, 75]]],
+    ['rtl first-line indent', { firstLine: 10 }, true, [[35, 90], [45, 100]]],
+    ['rtl hanging indent', { indentLeft: 20, firstLine: -20 }, true, [[45, 100], [25, 80]]],
+    ['rtl centred between the indents', { indentLeft: 30, indentRight: 10, align: 'center' }, true, [[12.5, 67.5], [12.5, 67.5]]],
+  ] as Array<[string, ParagraphProps, boolean, number[][]]>)('%s', (_name, props, bidi, spans) => {
+    const layout = lay('abcdefghijk abcdefghijk', 100, { ...props, bidi });
+    expect(layout.lines.map((l) => placeLine(l, 'body', 0, 0)).map((l) => [l.x, l.x! + l.textWidth])).toEqual(spans);
+    expect([layout.indentL, layout.indentR]).toEqual(bidi ? [props.indentRight ?? 0, props.indentLeft ?? 0] : [props.indentLeft ?? 0, props.indentRight ?? 0]);
+  });
+
+  it.each([
+    ['from the start indent', { indentLeft: 10 }, undefined, 50 - 10 - 5],
+    ['not from the end indent', { indentRight: 30 }, undefined, 50 - 5],
+    ['from an object on the start side', {}, { left: 0, right: 15, dy: 0 }, 50 - 15 - 5],
+    ['not from an object on the end side', {}, { left: 15, right: 0, dy: 0 }, 50 - 5],
+  ] as const)('an rtl tab counts from the right margin: %s', (_name, props, room, tabWidth) => {
+    const p = para(['a\tb'], { ...props, bidi: true, tabs: [{ pos: 50, kind: 'left' }] });
+    const line = layoutParagraph(env, p, 200, undefined, undefined, room === undefined ? undefined : () => room).lines[0]!;
+    expect(line.frags[1]!.width).toBe(tabWidth);
+  });
 });
 
 describe('list labels', () => {
@@ -451,6 +478,23 @@ describe('line breaking, over random paragraphs', () => {
       const cuts = boundaries(text);
       for (const line of layout.lines) {
         if (!cuts.has(line.to)) throw new Error(`line ends inside a cluster at ${line.to} of ${JSON.stringify(text)}`);
+      }
+    }
+  });
+
+  it('continued from any line at the same width, gives the same lines; at another, keeps the lines before and tiles', () => {
+    const rand = seededRandom(20250114);
+    for (let n = 0; n < 150; n++) {
+      const { paragraph, width, label } = randomParagraph(rand);
+      const e = n % 2 === 0 ? env : hyphenating;
+      const listLabel = label === undefined ? undefined : { text: label, level: { format: 'decimal', text: label } };
+      const layout = layoutParagraph(e, paragraph, width, listLabel);
+      const count = layout.lines.length;
+      for (const at of new Set([1, 2, count - 1, 1 + Math.floor(rand() * (count - 1))].filter((k) => k >= 1 && k < count))) {
+        expect(continueParagraph(e, layout, at, width, listLabel).lines).toEqual(layout.lines);
+        const other = continueParagraph(e, layout, at, width === 48 ? 160 : 48, listLabel);
+        expect(other.lines.slice(0, at)).toEqual(layout.lines.slice(0, at));
+        expectTiling(other, paragraph);
       }
     }
   });

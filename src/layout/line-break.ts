@@ -246,7 +246,8 @@ class LineFill {
   constructor(
     private readonly ctx: BreakContext,
     first: number,
-    private readonly indent: number,
+    /** Distance of the line's start from the start margin, where tab stops count from. */
+    private readonly origin: number,
     private readonly avail: number,
     startPen: number,
   ) {
@@ -332,14 +333,14 @@ class LineFill {
 
   private tab(token: LayoutToken): void {
     this.closePending();
-    const stop = nextTabStop(this.pen + this.indent, this.ctx.tabs, this.ctx.tabWidth);
+    const stop = nextTabStop(this.pen + this.origin, this.ctx.tabs, this.ctx.tabWidth);
     const frag = fragmentOf(token, 'tab');
     if (stop.leader !== undefined) frag.leader = stop.leader;
     this.frags.push(frag);
     if (stop.kind === 'center' || stop.kind === 'right') {
       this.pending = { frag, start: this.pen, stop: stop.pos, kind: stop.kind };
     } else {
-      frag.width = stop.pos - this.indent - this.pen;
+      frag.width = stop.pos - this.origin - this.pen;
       this.pen += frag.width;
     }
     this.next++;
@@ -411,7 +412,7 @@ class LineFill {
     const pending = this.pending;
     if (pending === null) return;
     const after = this.pen - pending.start;
-    const room = pending.stop - this.indent - pending.start;
+    const room = pending.stop - this.origin - pending.start;
     const width = Math.max(0, pending.kind === 'center' ? room - after / 2 : room - after);
     pending.frag.width = width;
     this.pen = pending.start + width + after;
@@ -469,11 +470,54 @@ function paragraphLength(paragraph: Paragraph): number {
   return total;
 }
 
+// The token the line starting at `from` begins with; a word the line before
+// was split in is cut there, as breaking cut it.
+function tokenAt(env: LayoutEnv, queue: LayoutToken[], from: number): number {
+  let k = 0;
+  while (k < queue.length && queue[k]!.to <= from) k++;
+  const token = queue[k];
+  if (token !== undefined && token.from < from && token.kind === 'text') queue[k] = piece(env, token, from - token.from, token.text.length);
+  return k;
+}
+
 /** Breaks a paragraph into lines for the given width. */
 export function layoutParagraph(
   env: LayoutEnv,
   paragraph: Paragraph,
   width: number,
+  label?: ListLabel,
+  base?: RunProps,
+  exclusion?: ExclusionFn,
+  extra?: ParagraphProps,
+): ParagraphLayout {
+  return breakParagraph(env, paragraph, width, [], label, base, exclusion, extra);
+}
+
+/**
+ * The layout's lines from `at` on broken again at another width, as where a
+ * paragraph goes on in a column of another width; the lines before stay. The
+ * exclusion, if any, is asked from 0 at the first new line.
+ */
+export function continueParagraph(
+  env: LayoutEnv,
+  layout: ParagraphLayout,
+  at: number,
+  width: number,
+  label?: ListLabel,
+  base?: RunProps,
+  exclusion?: ExclusionFn,
+  extra?: ParagraphProps,
+): ParagraphLayout {
+  if (at >= layout.lines.length) return layout;
+  if (at <= 0) return breakParagraph(env, layout.para, width, [], label, base, exclusion, extra);
+  return breakParagraph(env, layout.para, width, layout.lines.slice(0, Math.min(at, layout.lines.length)), label, base, exclusion, extra);
+}
+
+function breakParagraph(
+  env: LayoutEnv,
+  paragraph: Paragraph,
+  width: number,
+  head: readonly LayoutLine[],
   label?: ListLabel,
   base?: RunProps,
   exclusion?: ExclusionFn,
@@ -504,11 +548,15 @@ export function layoutParagraph(
   const markEff = effectiveRunProps(doc, props, paragraph.markProps ?? {}, base);
   const labelInfo = labelStyle(env, paragraph, props, label);
 
-  const lines: LayoutLine[] = [];
+  const lines: LayoutLine[] = [...head];
   const queue = ctx.queue;
-  let next = 0;
+  let previous: LayoutLine | undefined = head[head.length - 1];
+  let next = previous === undefined ? 0 : tokenAt(env, queue, previous.to);
   let y = 0;
-  let previous: LayoutLine | undefined;
+  // The left indent is the start one: a right-to-left paragraph starts at the
+  // right, so there it and the first-line indent go on the right. Tab stops
+  // count from the start margin; the drop cap keeps its room on the left,
+  // where it is drawn.
   for (;;) {
     const index = lines.length;
     const startIndent = indentL + (index === 0 ? firstLine : 0);
@@ -516,12 +564,40 @@ export function layoutParagraph(
     const room = exclusionAt(exclusion, index, y, estimate);
     y += room.dy;
     const shifted = dropCap !== undefined && index < dropCap.lines ? dropCap.shift : 0;
-    const indent = startIndent + room.left + shifted;
-    const avail = width - indent - indentR - room.right;
-    const lineLabel = index === 0 && labelInfo !== undefined ? placeLabel(labelInfo, indent, firstLine, tabs, tabWidth) : undefined;
+    const leftInset = (rtl ? indentR : startIndent) + room.left + shifted;
+    const rightInset = (rtl ? startIndent : indentR) + room.right;
+    const origin = rtl ? rightInset : leftInset;
+    const indent = leftInset;
+    const avail = width - leftInset - rightInset;
+    const lineLabel = index === 0 && labelInfo !== undefined ? placeLabel(labelInfo, origin, firstLine, tabs, tabWidth) : undefined;
+
+    if (previous !== undefined && next >= queue.length) {
+      // A break at the very end leaves an empty last line after it, as high as the line before.
+      const empty: Writable<LayoutLine> = {
+        para: paragraph.id,
+        from: previous.to,
+        to: previous.to,
+        frags: [],
+        indent,
+        textWidth: 0,
+        avail,
+        height: previous.height,
+        ascent: previous.ascent,
+        descent: previous.descent,
+        wordSpacing: 0,
+        align,
+        rtl,
+        noteRefs: [],
+        floats: [],
+        isLast: true,
+      };
+      if (room.dy > 0) empty.dy = room.dy;
+      lines.push(empty);
+      break;
+    }
 
     const start = next;
-    const filled = new LineFill(ctx, start, indent, avail, lineLabel?.advance ?? 0).fill();
+    const filled = new LineFill(ctx, start, origin, avail, lineLabel?.advance ?? 0).fill();
     if (filled.frags.length === 0 && filled.next === start && start < queue.length) {
       // A line that took nothing would never end: its first token overflows it instead.
       const token = queue[start]!;
@@ -571,29 +647,7 @@ export function layoutParagraph(
     lines.push(line);
     y += line.height;
     previous = line;
-    if (allUsed && endsInBreak) {
-      // A break at the very end leaves an empty last line after it.
-      lines.push({
-        para: paragraph.id,
-        from: to,
-        to,
-        frags: [],
-        indent,
-        textWidth: 0,
-        avail,
-        height: line.height,
-        ascent: line.ascent,
-        descent: line.descent,
-        wordSpacing: 0,
-        align,
-        rtl,
-        noteRefs: [],
-        floats: [],
-        isLast: true,
-      });
-      break;
-    }
-    if (allUsed) break;
+    if (allUsed && !endsInBreak) break;
   }
   const total = paragraphLength(paragraph);
   const last = lines[lines.length - 1]!;
@@ -609,8 +663,9 @@ export function layoutParagraph(
     pageBreakBefore: props.pageBreakBefore === true,
     widowControl: props.widowControl !== false,
     contextual: props.contextualSpacing === true,
-    indentL,
-    indentR,
+    indentL: rtl ? indentR : indentL,
+    indentR: rtl ? indentL : indentR,
+    width,
     volatile: tokenized.volatile,
   };
   if (props.style !== undefined) layout.style = props.style;

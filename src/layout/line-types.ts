@@ -129,7 +129,7 @@ export interface LayoutLine {
   readonly from: number;
   readonly to: number;
   readonly frags: readonly LayoutFragment[];
-  /** x of the line's start from the left edge of the width it was laid out in. */
+  /** x of the line's room from the left edge of the width it was laid out in (its start in a left-to-right line). */
   readonly indent: number;
   /** Content width without trailing spaces. */
   readonly textWidth: number;
@@ -172,8 +172,11 @@ export interface ParagraphLayout {
   readonly style?: string;
   readonly shading?: Color;
   readonly borders?: ParagraphBorders;
+  /** Room left free on the left and on the right: the paragraph's left (start) and right indents, swapped when right-to-left. */
   readonly indentL: number;
   readonly indentR: number;
+  /** The width the lines were broken at (the last lines', for a layout continued at another width). */
+  readonly width: number;
   /** Shows note numbers or page fields, which change without the paragraph changing. */
   readonly volatile: boolean;
 }

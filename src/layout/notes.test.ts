@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { defaultSection } from '../core/defaults';
+import type { NoteSettings, SectionProps } from '../core/model';
 import { changedNoteIds, noteNumbers } from './notes';
 import { atom, p, table, row, cell } from './page-test-helpers';
 
@@ -13,6 +15,33 @@ describe('noteNumbers', () => {
     expect([...numbers.footnotes]).toEqual([['x', '4'], ['y', '2'], ['z', '3']]);
     expect([...numbers.endnotes]).toEqual([['e', 'i'], ['f', 'ii']]);
     expect(numbers.endnoteOrder).toEqual(['e', 'f']);
+  });
+
+  describe('with the note settings of the sections', () => {
+    const section = (footnoteSettings?: NoteSettings, endnoteSettings?: NoteSettings): SectionProps => ({
+      ...defaultSection(),
+      ...(footnoteSettings && { footnoteSettings }),
+      ...(endnoteSettings && { endnoteSettings }),
+    });
+
+    it('numbers the notes of each section in its format, from its start, restarting where it says so', () => {
+      const blocks = [
+        p([fn('a'), en('e')]),
+        p([fn('b'), en('f')], {}, { section: section({ format: 'upperRoman', start: 4 }, { format: 'decimal' }) }),
+        p([fn('c'), en('g')], {}, { section: section({ format: 'lowerLetter' }) }),
+        p([fn('d'), en('h')]),
+      ];
+      const numbers = noteNumbers(blocks, section({ format: 'decimal', start: 9, restart: 'eachSect' }, { format: 'upperLetter', restart: 'eachSect', start: 2 }));
+      // The start counts at the first section, and at sections that restart.
+      expect([...numbers.footnotes]).toEqual([['a', 'IV'], ['b', 'V'], ['c', 'f'], ['d', '9']]);
+      expect([...numbers.endnotes]).toEqual([['e', '1'], ['f', '2'], ['g', 'iii'], ['h', 'B']]);
+    });
+
+    it('keeps the usual formats without settings and writes chicago symbols', () => {
+      const refs = Array.from({ length: 6 }, (_, i) => fn('n' + i));
+      expect([...noteNumbers([p([fn('a'), en('b')])], section()).footnotes.values(), ...noteNumbers([p([en('b')])]).endnotes.values()]).toEqual(['1', 'i']);
+      expect([...noteNumbers([p(refs)], section({ format: 'chicago' })).footnotes.values()]).toEqual(['*', '\u2020', '\u2021', '\u00a7', '**', '\u2020\u2020']);
+    });
   });
 
   it('tells which notes changed their number', () => {

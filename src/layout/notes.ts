@@ -1,5 +1,5 @@
 /** Footnote and endnote numbers and the label that starts a laid-out note. */
-import type { BlockList } from '../core/model';
+import type { BlockList, NoteSettings, SectionProps } from '../core/model';
 import { formatNumber } from '../core/numbering';
 import { blockFacts } from './block-facts';
 import type { LayoutMeasurer, LineLabel, NoteKind } from './line-types';
@@ -13,24 +13,62 @@ export interface NoteNumbers {
   readonly endnoteOrder: readonly string[];
 }
 
+/** The counter of one kind of note through the sections. */
+class NoteCounter {
+  private n = 0;
+  private format = '';
+
+  constructor(private readonly fallback: string) {}
+
+  /** Enters a section: the first one and every "eachSect" one start again from their start. */
+  enter(settings: NoteSettings | undefined, first: boolean): void {
+    this.format = settings?.format ?? this.fallback;
+    if (first || settings?.restart === 'eachSect') this.n = Math.trunc(settings?.start ?? 1) - 1;
+  }
+
+  next(): string {
+    const n = ++this.n;
+    if (this.format === 'chicago') return n < 1 ? '' : chicago[(n - 1) % 4]!.repeat(Math.min(Math.ceil(n / 4), 16));
+    return formatNumber(n, this.format);
+  }
+}
+
+// Symbols of the "chicago" format, doubled, tripled ... on each round.
+const chicago = ['*', '\u2020', '\u2021', '\u00a7'];
+
 /**
  * Numbers by reference order over the body, table cells included: footnotes
- * 1, 2, 3, endnotes i, ii, iii, counted apart. A note referenced twice keeps
- * the number of its last reference.
+ * 1, 2, 3, endnotes i, ii, iii, counted apart, unless the section of the
+ * reference sets another format, start or a restart at each section
+ * (restarts at each page are not told apart here). A note referenced twice
+ * keeps the number of its last reference. `last` is the document's closing
+ * section.
  */
-export function noteNumbers(blocks: BlockList): NoteNumbers {
+export function noteNumbers(blocks: BlockList, last?: SectionProps): NoteNumbers {
   const footnotes = new Map<string, string>();
   const endnotes = new Map<string, string>();
   const endnoteOrder: string[] = [];
-  let fn = 0;
-  let en = 0;
+  const fn = new NoteCounter('decimal');
+  const en = new NoteCounter('lowerRoman');
+  // A section is closed by the paragraph that holds it, the last one by the document.
+  const sections: Array<SectionProps | undefined> = [];
+  for (const block of blocks) if (block.type === 'p' && block.section !== undefined) sections.push(block.section);
+  sections.push(last);
+  let index = 0;
+  fn.enter(sections[0]?.footnoteSettings, true);
+  en.enter(sections[0]?.endnoteSettings, true);
   for (const block of blocks) {
     for (const ref of blockFacts(block).noteRefs) {
-      if (ref.kind === 'footnote') footnotes.set(ref.id, formatNumber(++fn, 'decimal'));
+      if (ref.kind === 'footnote') footnotes.set(ref.id, fn.next());
       else {
         if (!endnotes.has(ref.id)) endnoteOrder.push(ref.id);
-        endnotes.set(ref.id, formatNumber(++en, 'lowerRoman'));
+        endnotes.set(ref.id, en.next());
       }
+    }
+    if (block.type === 'p' && block.section !== undefined) {
+      const section = sections[++index];
+      fn.enter(section?.footnoteSettings, false);
+      en.enter(section?.endnoteSettings, false);
     }
   }
   return { footnotes, endnotes, endnoteOrder };

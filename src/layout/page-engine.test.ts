@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentModel, FieldAtom, ImageAtom, NoteRecord, Paragraph, SectionProps } from '../core/model';
+import type { DocumentModel, FieldAtom, ImageAtom, NoteRecord, Paragraph, SectionColumns, SectionProps } from '../core/model';
 import { textMap } from '../core/textmap';
 import { layoutDocument, newLayoutStats } from './page-engine';
 import type { DocumentLayout } from './page-types';
@@ -199,6 +199,91 @@ describe('sections', () => {
     expect(boxed.layout.pages[0]!.body.lines.filter((line) => line.para === boxed.region.id).every((line) => line.x === 20)).toBe(true);
   });
 
+  describe('unequal columns', () => {
+    // A 100-point column at 20 and a 40-point one at 140: five 3-letter words
+    // a line in the first, two in the second.
+    const unequal = smallSection({ columns: { count: 2, space: 20, widths: [{ w: 100, space: 20 }, { w: 40, space: 0 }] } });
+    const threes = (n: number, props = {}) => words(n, 3, props);
+
+    // Every line is broken at the width of the column it is placed in, and
+    // the lines of each paragraph still show its text once.
+    function expectFitted(layout: DocumentLayout, doc: DocumentModel) {
+      for (const page of layout.pages) {
+        for (const line of page.body.lines) {
+          const [x, w] = (line.x ?? 0) < 140 ? [20, 100] : [140, 40];
+          expect([line.para, line.avail]).toEqual([line.para, w]);
+          expect(line.x! + line.textWidth).toBeLessThanOrEqual(x + w + 0.01);
+        }
+      }
+      for (const block of doc.blocks) {
+        if (block.type !== 'p') continue;
+        const shown = (layout.lineIndex.get(block.id) ?? []).map((ref) => lineText(ref.line)).join('');
+        expect(shown).toBe(block.runs.map((r) => r.text).join(''));
+      }
+    }
+
+    // Lines of a paragraph per (page, column left).
+    const spread = (layout: DocumentLayout, para: Paragraph) => {
+      const counts = new Map<string, number>();
+      for (const ref of layout.lineIndex.get(para.id) ?? []) {
+        const key = `${ref.page}@${ref.line.x! < 140 ? 20 : 140}`;
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+      return Object.fromEntries(counts);
+    };
+
+    it.each([
+      ['wide into narrow', () => [threes(90, noWidow)], 0, { '0@20': 16, '0@140': 5 }],
+      ['narrow into wide on the next page', () => [threes(80, noWidow), threes(42, noWidow)], 1, { '0@140': 16, '1@20': 2 }],
+      ['a whole paragraph moved on by widow control', () => [threes(75, noWidow), threes(10)], 1, { '0@140': 5 }],
+      ['a whole paragraph moved on by a keep', () => [threes(75, noWidow), threes(10, { keepNext: true, keepLines: true }), threes(1)], 1, { '0@140': 5 }],
+    ] as const)('breaks lines at the width of the column they land in: %s', (_name, blocks, target, expected) => {
+      const doc = testDoc(blocks(), { section: unequal });
+      const layout = lay(doc);
+      expectFitted(layout, doc);
+      expect(spread(layout, doc.blocks[target] as Paragraph)).toEqual(expected);
+    });
+
+    it('balances a region before a continuous break by flowing its text again', () => {
+      // 30 words: five lines of five in the wide column, three of two and one
+      // with the section's empty last paragraph in the narrow one.
+      const region = threes(30);
+      const ender = p('', {}, { section: unequal });
+      const after = p('after');
+      const doc = testDoc([region, ender, after], { section: smallSection({ breakType: 'continuous' }) });
+      const layout = lay(doc);
+      expectFitted({ ...layout, pages: layout.pages.map((page) => ({ ...page, body: { ...page.body, lines: page.body.lines.filter((l) => l.para !== after.id) } })) }, {
+        ...doc,
+        blocks: [region, ender],
+      });
+      expect(spread(layout, region)).toEqual({ '0@20': 5, '0@140': 3 });
+      expect(placesOf(layout, ender.id)).toEqual([[0, 50]]);
+      expect(placesOf(layout, after.id)).toEqual([[0, 70]]);
+    });
+
+    it('balances the last page of a region that began on a page before', () => {
+      // 112 words fill page 1; 68 and the empty paragraph go ten lines high on page 2.
+      const region = threes(180, noWidow);
+      const ender = p('', {}, { section: unequal });
+      const after = p('after');
+      const doc = testDoc([region, ender, after], { section: smallSection({ breakType: 'continuous' }) });
+      const layout = lay(doc);
+      expect(spread(layout, region)).toEqual({ '0@20': 16, '0@140': 16, '1@20': 10, '1@140': 9 });
+      expect(layout.pages[1]!.body.lines.filter((l) => l.para === region.id).every((l) => l.avail === ((l.x ?? 0) < 140 ? 100 : 40))).toBe(true);
+      expect(placesOf(layout, after.id)).toEqual([[1, 120]]);
+    });
+
+    it('leaves a region with a note unbalanced and starts what follows below its longest column', () => {
+      const region = p([run(words(28, 3).runs[0]!.text), atom({ kind: 'footnote', id: '1' })]);
+      const ender = p('', {}, { section: unequal });
+      const after = p('after');
+      const doc = testDoc([region, ender, after], { section: smallSection({ breakType: 'continuous' }), footnotes: textMap([['1', note('n')]]) });
+      const layout = lay(doc);
+      expect(spread(layout, region)).toEqual({ '0@20': 6 });
+      expect(placesOf(layout, after.id)).toEqual([[0, 90]]);
+    });
+  });
+
   it('orders right-to-left columns from the right and draws the rule between them', () => {
     const doc = testDoc([p('aa\u000bbb')], { section: smallSection({ bidi: true, columns: { count: 2, space: 20, separator: true } }) });
     const page = lay(doc).pages[0]!;
@@ -360,16 +445,18 @@ describe('incremental layout', () => {
     instances: textMap([['1', { id: '1', abstractId: 'a' }]]),
   };
 
-  function document(): DocumentModel {
+  const unequal: SectionColumns = { count: 2, space: 10, widths: [{ w: 110, space: 10 }, { w: 40, space: 0 }] };
+
+  function document(columns: SectionColumns = { count: 2, space: 10 }, last: Partial<SectionProps> = {}): DocumentModel {
     const blocks = [];
     for (let i = 0; i < 40; i++) {
       if (i % 7 === 0) blocks.push(lines(1, { keepNext: true, spaceBefore: 6 }));
       if (i % 6 === 1) blocks.push(lines(1 + (i % 3), numbered));
       blocks.push(i % 5 === 3 ? p(['note', atom({ kind: 'footnote', id: String(i) }), ' ' + 'y'.repeat(40)]) : lines(1 + (i % 4)));
-      if (i === 20) blocks.push(p('', {}, { section: smallSection({ columns: { count: 2, space: 10 } }) }));
+      if (i === 20) blocks.push(p('', {}, { section: smallSection({ columns }) }));
     }
     const notes = textMap(Array.from({ length: 40 }, (_, i) => [String(i), note('note ' + i, String(i))] as const));
-    return testDoc(blocks, { footnotes: notes, numbering });
+    return testDoc(blocks, { footnotes: notes, numbering, section: smallSection(last) });
   }
 
   function shape(layout: DocumentLayout) {
@@ -397,6 +484,8 @@ describe('incremental layout', () => {
     ['the first paragraph', (b) => [lines(2), ...b.slice(1)]],
     ['a new list item', (b) => [...b.slice(0, 8), lines(1, numbered), ...b.slice(8)]],
     ['a paragraph leaving the list', (b) => b.map((x) => (x.type === 'p' && x.props.numbering ? { ...x, props: {} } : x))],
+    ['other note numbers in a section', (b) =>
+      b.map((x) => (x.type === 'p' && x.section ? { ...x, section: { ...x.section, footnoteSettings: { format: 'upperLetter', start: 3 } } } : x))],
   ];
 
   it.each(edits)('after %s equals a full layout', (_name, edit) => {
@@ -406,6 +495,31 @@ describe('incremental layout', () => {
     const stats = newLayoutStats();
     const again = layoutDocument(after, m, opts, { previous, stats });
     expect(shape(again)).toEqual(shape(layoutDocument(after, m, opts)));
+  });
+
+  it.each(edits)('in unequal columns, after %s equals a full layout', (_name, edit) => {
+    const before = document(unequal);
+    const previous = layoutDocument(before, m, opts);
+    const after = { ...before, blocks: edit(before.blocks) };
+    const again = layoutDocument(after, m, opts, { previous });
+    expect(shape(again)).toEqual(shape(layoutDocument(after, m, opts)));
+  });
+
+  it.each(edits)('in unequal columns balanced before a continuous break, after %s equals a full layout', (_name, edit) => {
+    const before = document(unequal, { breakType: 'continuous' });
+    const previous = layoutDocument(before, m, opts);
+    const after = { ...before, blocks: edit(before.blocks) };
+    const again = layoutDocument(after, m, opts, { previous });
+    expect(shape(again)).toEqual(shape(layoutDocument(after, m, opts)));
+  });
+
+  it('in unequal columns, takes over the pages after a typed character', () => {
+    const before = document(unequal);
+    const previous = layoutDocument(before, m, opts);
+    const stats = newLayoutStats();
+    const again = layoutDocument({ ...before, blocks: edits[0]![1](before.blocks) }, m, opts, { previous, stats });
+    expect(stats.pagesMade).toBeLessThanOrEqual(3);
+    expect(again.pages.at(-1)).toBe(previous.pages.at(-1));
   });
 
   it('lays out only the pages around a typed character', () => {

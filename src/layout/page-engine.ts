@@ -30,10 +30,11 @@ import { getStoryBlocks } from '../core/story';
 import { resolveParagraphProps } from '../core/styles';
 import { mapGet, mapHas, textMap, type TextMap } from '../core/textmap';
 import { blockFacts, type TextBoxFact } from './block-facts';
+import { balanceUnequalColumns, type BalanceSegment } from './column-balance';
 import { exclusionFor, flowAnchors, floatingAtoms, layoutFloat, type FloatFrame } from './floats';
 import { chooseRef, mergeRefs, sameRefs } from './header-footer';
 import { placeLine } from './justify';
-import type { ExclusionFn, FieldContext, LayoutEnv, LayoutLine, LayoutMeasurer, ParagraphLayout } from './line-types';
+import { widthTolerance, type ExclusionFn, type FieldContext, type LayoutEnv, type LayoutLine, type LayoutMeasurer, type ParagraphLayout } from './line-types';
 import { changedNoteIds, labelledNote, noteLabel, noteNumberOf, noteNumbers, type NoteNumbers } from './notes';
 import type {
   ColumnRule,
@@ -47,7 +48,7 @@ import type {
   LineRef,
   NoteSeparator,
 } from './page-types';
-import { layoutParagraphCached } from './paragraph-cache';
+import { continueParagraphCached, layoutParagraphCached } from './paragraph-cache';
 import { emitRow, headerRowCount, minSplitRoom, splitRowAt, tableRows, type LaidRow, type RowSink, type TableRowsResult } from './table-layout';
 
 export const footnoteGap = 12;
@@ -187,7 +188,7 @@ interface BodySummary {
   readonly numPages: boolean;
 }
 
-function summarize(blocks: BlockList): BodySummary {
+function summarize(blocks: BlockList, last: SectionProps): BodySummary {
   const textBoxes: TextBoxFact[] = [];
   let numPages = false;
   for (const block of blocks) {
@@ -195,7 +196,7 @@ function summarize(blocks: BlockList): BodySummary {
     if (facts.textBoxes.length > 0) textBoxes.push(...facts.textBoxes);
     if (facts.numPages) numPages = true;
   }
-  return { numbers: noteNumbers(blocks), textBoxes, numPages };
+  return { numbers: noteNumbers(blocks, last), textBoxes, numPages };
 }
 
 // Flows that outlive a run while the document parts they come from stay the same records.
@@ -351,7 +352,7 @@ export class PageLayoutEngine {
     this.doc = env.doc;
     this.stats = options.stats ?? newLayoutStats();
     this.caches = options.caches ?? new SharedCaches(env.doc, env.m, env.opts);
-    this.numbers = options.numbers ?? noteNumbers(env.doc.blocks);
+    this.numbers = options.numbers ?? noteNumbers(env.doc.blocks, env.doc.section);
     this.reuse = options.reuse;
     this.bodyNumPages = options.bodyNumPages;
     this.labelBlocks = options.labelBlocks ?? env.doc.blocks;
@@ -398,6 +399,13 @@ export class PageLayoutEngine {
     const layout = layoutParagraphCached(this.env, this.labelList(blocks), p, width);
     if (layout.volatile) this.volatileMemo.set(p, { key, layout });
     return layout;
+  }
+
+  /** The layout with its lines from `at` on broken at the column's width, when they were broken at another. */
+  private fitted(layout: ParagraphLayout, at: number, column: Column): ParagraphLayout {
+    if (Math.abs(layout.width - column.w) <= widthTolerance) return layout;
+    this.stats.paragraphLayouts++;
+    return continueParagraphCached(this.env, layout, at, column.w, this.shapeFor(column.x, column.w, this.y));
   }
 
   // -------------------------------------------------------------------------
@@ -900,6 +908,8 @@ export class PageLayoutEngine {
     let floatPage: PageBuild | undefined;
     const prepare = () => {
       const column = this.columns[this.col]!;
+      // Moved on whole into a column of another width.
+      if (Math.abs(base.width - column.w) > widthTolerance) base = this.layoutPara(blocks, p, column.w);
       if (top && startLine === 0) {
         if (floatPage !== undefined) this.removeFloats(floatPage, floats);
         floats = this.placeFloats(base, story, column.x, column.w, this.y);
@@ -924,6 +934,8 @@ export class PageLayoutEngine {
 
     let i = startLine;
     while (i < pl.lines.length) {
+      // Going on in a column of another width.
+      if (i > 0) pl = this.fitted(pl, i, this.columns[this.col]!);
       const lines = pl.lines;
       const n = lines.length;
       const line = lines[i]!;
@@ -1118,6 +1130,11 @@ export class PageLayoutEngine {
       if ((line.y ?? 0) >= from) at.push(i);
     });
     if (at.length === 0) return;
+    const w0 = this.columns[0]!.w;
+    if (this.columns.some((col) => Math.abs(col.w - w0) > widthTolerance)) {
+      this.balanceUnequal(at);
+      return;
+    }
     const columnOf = (line: LayoutLine) => {
       const x = line.x ?? 0;
       const c = this.columns.findIndex((col) => x >= col.x - columnMatchTolerance && x < col.x + col.w);
@@ -1149,6 +1166,69 @@ export class PageLayoutEngine {
     });
     this.col = 0;
     this.y = this.regionTop + most;
+  }
+
+  // Columns of unequal widths: the region's text flowed again into lower
+  // columns. Regions with notes, objects, breaks or table text stay as they
+  // are, and what follows starts below their longest column.
+  private balanceUnequal(at: readonly number[]): void {
+    const page = this.page;
+    const lines = at.map((i) => page.body.lines[i]!);
+    const segments = this.balanceSegments(lines);
+    const contiguous = at.every((i, k) => i === at[0]! + k);
+    const balanced =
+      segments !== undefined && contiguous
+        ? balanceUnequalColumns(
+            { segments, columns: this.columns, top: this.regionTop, lead: (lines[0]!.y ?? 0) - this.regionTop, room: this.limit() - this.regionTop },
+            {
+              whole: (layout, width) => this.layoutPara(this.doc.blocks, layout.para, width),
+              continued: (layout, k, width) => {
+                this.stats.paragraphLayouts++;
+                return continueParagraphCached(this.env, layout, k, width);
+              },
+            },
+          )
+        : undefined;
+    this.col = 0;
+    if (balanced === undefined) {
+      let end = this.regionTop;
+      for (const line of lines) end = Math.max(end, (line.y ?? 0) + line.height);
+      this.y = end;
+      return;
+    }
+    const unnumbered = new Set<string>();
+    for (const line of lines) if (page.unnumbered.delete(line)) unnumbered.add(line.para);
+    page.body.lines.splice(at[0]!, at.length, ...balanced.lines);
+    for (const line of balanced.lines) if (unnumbered.has(line.para)) page.unnumbered.add(line);
+    this.y = this.regionTop + balanced.height;
+  }
+
+  // The region's lines as paragraphs of the body, each from the line of its
+  // layout it starts with; nothing when the region holds anything else.
+  private balanceSegments(lines: readonly LayoutLine[]): BalanceSegment[] | undefined {
+    const segments: BalanceSegment[] = [];
+    let byId: Map<string, Paragraph> | undefined;
+    for (let k = 0; k < lines.length; k++) {
+      const line = lines[k]!;
+      if (line.dy !== undefined || line.floats.length > 0 || line.noteRefs.length > 0 || line.breakAfter !== undefined) return undefined;
+      if (k > 0 && lines[k - 1]!.para === line.para) continue;
+      if (line.from > 0) {
+        // Only the first can be the rest of a paragraph begun on a page before.
+        const cp = this.page.cp;
+        if (k > 0 || cp.layout === undefined || cp.layout.para.id !== line.para || cp.layout.lines[cp.line]?.from !== line.from) return undefined;
+        segments.push({ layout: cp.layout, line: cp.line });
+        continue;
+      }
+      if (byId === undefined) {
+        byId = new Map();
+        for (const block of this.doc.blocks) if (block.type === 'p') byId.set(block.id, block);
+      }
+      const p = byId.get(line.para);
+      if (p === undefined) return undefined;
+      segments.push({ layout: this.layoutPara(this.doc.blocks, p, this.columns[0]!.w), line: 0 });
+    }
+    const last = lines[lines.length - 1];
+    return last?.isLast ? segments : undefined;
   }
 
   endnotes(): void {
@@ -1413,6 +1493,8 @@ function holdsNumbered(doc: DocumentModel, blocks: readonly Block[]): boolean {
 
 function factless(blocks: readonly Block[]): boolean {
   return blocks.every((block) => {
+    // A section end may change how notes are numbered.
+    if (block.type === 'p' && block.section !== undefined) return false;
     const facts = blockFacts(block);
     return facts.noteRefs.length === 0 && facts.textBoxes.length === 0 && !facts.numPages;
   });
@@ -1534,7 +1616,10 @@ export function layoutDocument(
 
   // What the edit touched decides what must be counted again.
   const al = previous !== undefined ? alignBlocks(previous.doc.blocks, doc.blocks) : undefined;
-  const summary = previous !== undefined && al !== undefined && factless(al.removed) && factless(al.added) ? previous.summary : summarize(doc.blocks);
+  const summary =
+    previous !== undefined && al !== undefined && previous.doc.section === doc.section && factless(al.removed) && factless(al.added)
+      ? previous.summary
+      : summarize(doc.blocks, doc.section);
   let labelBlocks: BlockList = doc.blocks;
   let labelsSame = false;
   if (previous !== undefined && al !== undefined) {

@@ -16,7 +16,7 @@ import type {
   StyleSheet,
 } from '../core/model';
 import { numberingLevelOf, resolveParagraphProps } from '../core/styles';
-import { layoutParagraph } from './line-break';
+import { continueParagraph, layoutParagraph } from './line-break';
 import { layoutsPerParagraph, type ExclusionFn, type LayoutEnv, type LayoutMeasurer, type ParagraphLayout } from './line-types';
 import { defaultTabWidth } from './tabs';
 import { measurerGeneration, volatileText } from './tokenize';
@@ -54,6 +54,18 @@ type LayoutCache = WeakMap<StyleSheet, WeakMap<Paragraph, CacheEntry[]>>;
 
 let cache: LayoutCache = new WeakMap();
 
+// Layouts continued at another width, under the layout they continue: that
+// record stands for everything the lines depend on but the measurer.
+interface ContinuedEntry {
+  readonly at: number;
+  readonly width: number;
+  readonly measurer: LayoutMeasurer;
+  readonly generation: unknown;
+  readonly layout: ParagraphLayout;
+}
+
+let continued = new WeakMap<ParagraphLayout, ContinuedEntry[]>();
+
 // A layout run asks for the paragraphs of one block list after another under
 // one style sheet: the last lookups are kept to skip the weak-map walks.
 let lastStyles: StyleSheet | undefined;
@@ -63,6 +75,7 @@ let lastLabels: { blocks: BlockList; numbering: NumberingDefs; styles: StyleShee
 /** Forgets every cached layout (benchmarks and tests). */
 export function resetParagraphLayoutCache(): void {
   cache = new WeakMap();
+  continued = new WeakMap();
   lastStyles = undefined;
   lastByParagraph = undefined;
   lastLabels = undefined;
@@ -192,4 +205,32 @@ export function layoutParagraphCached(
     entries.push(entry);
   }
   return layout;
+}
+
+/**
+ * The layout's lines from `at` on broken again at the width (see
+ * `continueParagraph`), kept under the layout; made afresh with an exclusion
+ * function or for a volatile layout, whose fields may show other values by now.
+ */
+export function continueParagraphCached(
+  env: LayoutEnv,
+  layout: ParagraphLayout,
+  at: number,
+  width: number,
+  exclusion?: ExclusionFn,
+): ParagraphLayout {
+  if (exclusion !== undefined || layout.volatile) return continueParagraph(env, layout, at, width, undefined, undefined, exclusion);
+  const key = Math.round(width * 100);
+  const generation = measurerGeneration(env.m);
+  let entries = continued.get(layout);
+  const hit = entries?.find((e) => e.at === at && e.width === key && e.measurer === env.m && e.generation === generation);
+  if (hit !== undefined) return hit.layout;
+  const made = continueParagraph(env, layout, at, width);
+  if (entries === undefined) {
+    entries = [];
+    continued.set(layout, entries);
+  }
+  if (entries.length >= layoutsPerParagraph) entries.length = 0;
+  entries.push({ at, width: key, measurer: env.m, generation, layout: made });
+  return made;
 }

@@ -5,7 +5,7 @@ import type { MediaItem, TextMap } from '../core/model';
 import type { MarkupMode } from '../core/view-state';
 import type { LayoutFloat } from '../layout/page-types';
 import { EmptyFrame } from './FragmentView';
-import { emptyPicture, mediaUrl } from './media-urls';
+import { emptyPicture, useMediaUrl } from './media-urls';
 import { classSelector, floatKey, markupAttr, markupClass, pageScale } from './page-markup';
 import { croppedPictureBox, croppedPictureStyle, pictureFilter } from './picture-box';
 import { sameFloat, sameLookups, type BoxFlows } from './render-deps';
@@ -114,8 +114,9 @@ function FloatingObjectView({ float, store, marks, markup, media, boxes }: Float
   };
   const attrs = { [markupAttr.float]: floatKey(float.para, float.offset) };
   const onMouseDown = (event: ReactMouseEvent<HTMLElement>) => startFloatDrag(store, float, event);
+  // Read for every kind, so that the hook order never changes.
+  const url = useMediaUrl(store, atom.kind === 'image' ? atom.media : undefined);
   if (atom.kind === 'image') {
-    const url = mediaUrl(store, atom.media);
     const filter = pictureFilter(atom);
     if (atom.crop !== undefined) {
       return (

@@ -10,7 +10,7 @@ import { symbolFontText } from '../layout/font-catalogue';
 import { cssFontStack } from '../layout/font-stack';
 import type { LayoutFragment } from '../layout/line-types';
 import { fragmentCss as cssWithMarkup, hiddenByMarkup, markupSources } from './fragment-css';
-import { emptyPicture, mediaUrl, pictureTypeOf } from './media-urls';
+import { emptyPicture, mediaUrl, pictureTypeOf, useMediaUrl } from './media-urls';
 import { markupAttr, markupClass } from './page-markup';
 import { croppedPictureBox, croppedPictureStyle, pictureFilter } from './picture-box';
 import { isPreviewType } from './picture-type';
@@ -84,7 +84,7 @@ function pictureStyle(atom: ImageAtom): CSSProperties {
 }
 
 function InlinePicture({ frag, atom, store, hidden }: { frag: LayoutFragment; atom: ImageAtom; store: EditorStore; hidden: boolean }) {
-  const url = mediaUrl(store, atom.media);
+  const url = useMediaUrl(store, atom.media);
   if (atom.crop !== undefined) {
     const box = croppedPictureBox(atom);
     const rotation = atom.rotation !== undefined && atom.rotation !== 0 && Number.isFinite(atom.rotation) ? `rotate(${atom.rotation}deg)` : undefined;

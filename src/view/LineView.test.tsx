@@ -71,6 +71,15 @@ describe('line element', () => {
     expect(element.style.transform).toBe('rotate(-90deg)');
   });
 
+  it.each([
+    ['a right-to-left line ends its box where its ink ends', { rtl: true }, 79, 56],
+    ['a justified right-to-left line ends it at its full room', { rtl: true, wordSpacing: 2.5, avail: 70 }, 79, 71],
+    ['a justified left-to-right line starts it at the line place', { wordSpacing: 2.5, avail: 70 }, 80, 56],
+  ] as const)('%s', (_name, extra, left, width) => {
+    const element = draw(placedLine([textFrag('abc def', 0, { width: 55 })], { x: 80, ...extra }));
+    expect([element.style.left, element.style.width]).toEqual([`${left}px`, `${width}px`]);
+  });
+
   it('an empty paragraph still has a line with a marker at its start', () => {
     const element = draw(placedLine([], { from: 7, to: 7 }));
     const marker = element.querySelector('.empty')!;

@@ -62,6 +62,14 @@ function lineStyle(line: LayoutLine): CSSProperties {
     lineHeight: 0,
   };
   if (line.wordSpacing !== 0 && Number.isFinite(line.wordSpacing)) css.wordSpacing = line.wordSpacing;
+  if (line.rtl) {
+    // Right-to-left content is set from the box's right edge and overflows to
+    // the left, so the box ends where the ink does: at the full room of a
+    // justified line. The spare pixel goes on the left.
+    const ink = css.wordSpacing !== undefined ? Math.max(line.avail, line.textWidth) : line.textWidth;
+    css.left = (line.x ?? 0) - 1;
+    css.width = Math.max(ink, 1) + 1;
+  }
   if (line.turn !== undefined) {
     css.transform = `rotate(${line.turn}deg)`;
     css.transformOrigin = '0 0';

@@ -1,5 +1,5 @@
 // The stack of pages of a store: every page at its full size, those near the visible part drawn live.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { EditorStore } from '../core/store';
 import type { DocumentLayout, LayoutPage } from '../layout/page-types';
 import { releaseUnusedMediaUrls, retainMediaUrls } from './media-urls';
@@ -76,9 +76,11 @@ export interface PageViewProps {
   readonly store: EditorStore;
   /** Pages drawn live; by default those near the visible part of the scroll area. */
   readonly live?: LiveRange;
+  /** Drawn inside the scaled pages container after the pages (the editor's overlay), in points. */
+  readonly children?: ReactNode;
 }
 
-export function PageView({ store, live }: PageViewProps) {
+export function PageView({ store, live, children }: PageViewProps) {
   const version = useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
   const layout = store.layout as unknown as DocumentLayout;
   const pages = layout.pages;
@@ -172,6 +174,7 @@ export function PageView({ store, live }: PageViewProps) {
             framed={shadowed}
           />
         ))}
+        {children}
       </div>
     </div>
   );

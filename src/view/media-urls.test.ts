@@ -7,8 +7,10 @@ import {
   mediaUrl,
   releaseUnusedMediaUrls,
   retainMediaUrls,
+  mediaUrlsSettled,
   setMetafileRenderer,
 } from './media-urls';
+import type { SanitizedSvg } from './svg-sanitize';
 
 const png = (n: number): MediaItem => ({
   mime: 'image/png',
@@ -82,15 +84,18 @@ describe('mediaUrl', () => {
     expect(made).toHaveLength(0);
   });
 
-  it('shows an SVG only with its active content removed', async () => {
+  it('shows an SVG only rebuilt, from a data: URL, never as an object URL of its own', async () => {
     const svg = '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(2)</script><rect width="4" height="4"/></svg>';
     const store = storeWith({ 'media/s.svg': { mime: 'image/svg+xml', name: 's.svg', data: new TextEncoder().encode(svg) } });
-    expect(mediaUrl(store, 'media/s.svg')).toMatch(/^blob:/);
-    const blob = made[0]!;
-    expect(blob.type).toBe('image/svg+xml');
-    const shown = await blob.text();
+    const url = mediaUrl(store, 'media/s.svg');
+    expect(url).toMatch(/^data:image\/svg\+xml;base64,/);
+    const shown = new TextDecoder().decode(Uint8Array.from(atob(url.split(',')[1]!), (ch) => ch.charCodeAt(0)));
     expect(shown).toContain('<rect');
     expect(shown).not.toMatch(/alert|onload|script/);
+    // The test page cannot draw it into PNG: it stays where it is, and no SVG gets an object URL.
+    await mediaUrlsSettled(store);
+    expect(mediaUrl(store, 'media/s.svg')).toBe(url);
+    expect(made.filter((blob) => blob.type !== 'image/png')).toEqual([]);
   });
 
   it('draws a metafile through the installed player as PNG', () => {
@@ -149,5 +154,93 @@ describe('releasing picture URLs', () => {
     cache.clear();
     expect(revoke).toHaveBeenCalledWith('u1');
     expect(made).toHaveLength(0);
+  });
+});
+
+describe('SVG pictures drawn into PNG', () => {
+  const svgItem = (): MediaItem => ({
+    mime: 'image/svg+xml',
+    name: 's.svg',
+    data: new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="4"><?xml-stylesheet href="x.css"?><rect width="8" height="4"/></svg>'),
+  });
+  const pngBlob = () => new Blob([png(7).data as BlobPart], { type: 'image/png' });
+
+  function cacheWith(rasterize: (svg: SanitizedSvg) => Promise<Blob | undefined>) {
+    const created: Blob[] = [];
+    const revokedUrls: string[] = [];
+    const cache = new MediaUrlCache(
+      (blob) => {
+        created.push(blob);
+        return `blob:png/${created.length}`;
+      },
+      (url) => revokedUrls.push(url),
+      rasterize,
+    );
+    return { cache, created, revokedUrls };
+  }
+
+  it('shows the PNG once it is drawn, drawing each picture once, and tells the views', async () => {
+    const drawn: SanitizedSvg[] = [];
+    const { cache, created } = cacheWith(async (svg) => {
+      drawn.push(svg);
+      return pngBlob();
+    });
+    const changed = vi.fn();
+    cache.subscribe(changed);
+    const item = svgItem();
+    expect(cache.urlOf(item)).toMatch(/^data:image\/svg\+xml/);
+    expect(cache.urlOf(item)).toMatch(/^data:image\/svg\+xml/);
+    await cache.settled();
+    expect(cache.urlOf(item)).toBe('blob:png/1');
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0]!.text).toBe('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="4"><rect width="8" height="4"/></svg>');
+    expect([drawn[0]!.width, drawn[0]!.height]).toEqual([8, 4]);
+    expect(created.map((blob) => blob.type)).toEqual(['image/png']);
+  });
+
+  it('makes no URL for a picture released while it was being drawn', async () => {
+    let finish: (blob: Blob) => void = () => {};
+    let started: () => void = () => {};
+    const drawing = new Promise<void>((done) => (started = done));
+    const { cache, created, revokedUrls } = cacheWith(() => {
+      started();
+      return new Promise((done) => (finish = done));
+    });
+    const changed = vi.fn();
+    cache.subscribe(changed);
+    cache.urlOf(svgItem());
+    await drawing;
+    expect(cache.sweep([blankDocument()])).toBe(1);
+    finish(pngBlob());
+    await cache.settled();
+    expect(created).toEqual([]);
+    expect(revokedUrls).toEqual([]);
+    expect(changed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cannot draw it', async () => undefined],
+    ['fails', async () => Promise.reject(new Error('no canvas'))],
+  ])('keeps the rebuilt SVG when the page %s', async (_name, rasterize) => {
+    const { cache, created } = cacheWith(rasterize);
+    const item = svgItem();
+    const url = cache.urlOf(item);
+    await cache.settled();
+    expect(cache.urlOf(item)).toBe(url);
+    expect(url).toMatch(/^data:image\/svg\+xml/);
+    expect(created).toEqual([]);
+  });
+
+  it('revokes the PNG but not the data: URL', async () => {
+    const { cache, revokedUrls } = cacheWith(async () => pngBlob());
+    const drawnLater = svgItem();
+    const notDrawn = { ...svgItem(), data: new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>') };
+    cache.urlOf(drawnLater);
+    await cache.settled();
+    cache.urlOf(notDrawn);
+    cache.clear();
+    await cache.settled();
+    expect(revokedUrls).toEqual(['blob:png/1']);
   });
 });

@@ -7,10 +7,17 @@
  *
  * The URL's type comes from the bytes, not from the file's declaration (see
  * picture-type.ts); bytes that are nothing the page can draw give no URL.
+ * An SVG picture is rebuilt from its allow-lists and shown from a `data:` URL
+ * (no origin) until it has been drawn into PNG; the PNG's URL then replaces
+ * it, and views that read URLs through `useMediaUrl` draw again. No SVG from
+ * a file ever gets an address of the app's origin.
  */
+import { useSyncExternalStore } from 'react';
 import type { DocumentModel, MediaItem } from '../core/model';
 import { mapGet, mapValues } from '../core/textmap';
-import { inertSvgText, sniffPictureType, type PictureType } from './picture-type';
+import { sniffPictureType, type PictureType } from './picture-type';
+import { rasterizeSvg, svgDataUrl, type SvgRasterizer } from './svg-raster';
+import { sanitizeSvg, type SanitizedSvg } from './svg-sanitize';
 
 /**
  * The source of a picture that shows nothing: one transparent pixel. A picture
@@ -52,9 +59,8 @@ function blobOf(bytes: Uint8Array, mime: string): Blob {
   return new Blob([bytes as BlobPart], { type: mime });
 }
 
-/** The bytes to show for an item, with their type; undefined when nothing can be shown. */
-function shownBlob(item: MediaItem): Blob | undefined {
-  const type = pictureTypeOf(item);
+/** The bytes to show for an item other than SVG, with their type; undefined when nothing can be shown. */
+function shownBlob(item: MediaItem, type: PictureType | undefined): Blob | undefined {
   if (type === undefined) return undefined;
   if (type.kind === 'metafile') {
     let png: Uint8Array | undefined;
@@ -65,40 +71,94 @@ function shownBlob(item: MediaItem): Blob | undefined {
     }
     return png !== undefined && png.length > 0 ? blobOf(png, 'image/png') : undefined;
   }
-  if (type.kind === 'svg') {
-    const text = inertSvgText(new TextDecoder().decode(item.data));
-    return text === undefined ? undefined : new Blob([text], { type: type.mime });
-  }
   return blobOf(item.data, type.mime);
 }
+
+/** An item's URL; `made` when it came from `create` and has to be revoked. */
+interface Shown {
+  readonly url: string;
+  readonly made: boolean;
+}
+
+const nothingShown: Shown = { url: '', made: false };
 
 /** Object URLs of one store's media items. */
 export class MediaUrlCache {
   /** Item -> its URL; "" for an item that shows nothing. */
-  private readonly urls = new Map<MediaItem, string>();
+  private readonly urls = new Map<MediaItem, Shown>();
+  private readonly listeners = new Set<() => void>();
+  /** SVG pictures are drawn one after another. */
+  private drawing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly create: (blob: Blob) => string = (blob) => URL.createObjectURL(blob),
     private readonly revoke: (url: string) => void = (url) => URL.revokeObjectURL(url),
+    private readonly rasterize: SvgRasterizer = rasterizeSvg,
   ) {}
 
   get size(): number {
     return this.urls.size;
   }
 
+  /** Calls the listener whenever an item's URL changes; returns the way to stop. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Resolves once every SVG picture asked for so far has been drawn (or could not be). */
+  settled(): Promise<void> {
+    return this.drawing;
+  }
+
   /** The item's URL, made on first use; "" when the item shows nothing. */
   urlOf(item: MediaItem): string {
-    let url = this.urls.get(item);
-    if (url === undefined) {
-      const blob = shownBlob(item);
-      try {
-        url = blob === undefined ? '' : this.create(blob);
-      } catch {
-        url = '';
-      }
-      this.urls.set(item, url);
+    let shown = this.urls.get(item);
+    if (shown === undefined) {
+      shown = this.firstShown(item);
+      this.urls.set(item, shown);
     }
-    return url;
+    return shown.url;
+  }
+
+  private firstShown(item: MediaItem): Shown {
+    const type = pictureTypeOf(item);
+    if (type?.kind === 'svg') {
+      const svg = sanitizeSvg(new TextDecoder().decode(item.data));
+      if (svg === undefined) return nothingShown;
+      const shown = { url: svgDataUrl(svg.text), made: false };
+      this.drawLater(item, shown, svg);
+      return shown;
+    }
+    const blob = shownBlob(item, type);
+    try {
+      return blob === undefined ? nothingShown : { url: this.create(blob), made: true };
+    } catch {
+      return nothingShown;
+    }
+  }
+
+  /** Draws an SVG picture into PNG and shows that instead, unless the item was released meanwhile. */
+  private drawLater(item: MediaItem, shown: Shown, svg: SanitizedSvg): void {
+    const current = () => this.urls.get(item) === shown;
+    this.drawing = this.drawing.then(async () => {
+      if (!current()) return;
+      let png: Blob | undefined;
+      try {
+        png = await this.rasterize(svg);
+      } catch {
+        png = undefined;
+      }
+      if (png === undefined || !current()) return;
+      let url: string;
+      try {
+        url = this.create(png);
+      } catch {
+        return;
+      }
+      this.urls.set(item, { url, made: true });
+      for (const listener of [...this.listeners]) listener();
+    });
   }
 
   /** Releases the URL of every item that none of the given documents holds; returns how many went. */
@@ -112,10 +172,10 @@ export class MediaUrlCache {
       for (const item of mapValues(doc.media)) live.add(item);
     }
     let released = 0;
-    for (const [item, url] of this.urls) {
+    for (const [item, shown] of this.urls) {
       if (live.has(item)) continue;
       this.urls.delete(item);
-      if (url !== '') this.revoke(url);
+      if (shown.made) this.revoke(shown.url);
       released++;
     }
     return released;
@@ -123,7 +183,7 @@ export class MediaUrlCache {
 
   /** Releases every URL (the page view goes away). */
   clear(): void {
-    for (const url of this.urls.values()) if (url !== '') this.revoke(url);
+    for (const shown of this.urls.values()) if (shown.made) this.revoke(shown.url);
     this.urls.clear();
   }
 }
@@ -145,6 +205,20 @@ export function mediaUrl(store: MediaSource, key: string | undefined): string {
   if (key === undefined || key === '') return '';
   const item = mapGet(store.doc.media, key);
   return item === undefined ? '' : mediaUrlCache(store).urlOf(item);
+}
+
+/**
+ * A picture source for a media key, as `mediaUrl` gives it, that draws the
+ * calling component again when the URL changes (an SVG picture drawn into PNG).
+ */
+export function useMediaUrl(store: MediaSource, key: string | undefined): string {
+  const cache = mediaUrlCache(store);
+  return useSyncExternalStore(cache.subscribe, () => mediaUrl(store, key));
+}
+
+/** Resolves once the store's SVG pictures asked for so far have been drawn. */
+export function mediaUrlsSettled(store: object): Promise<void> {
+  return caches.get(store)?.settled() ?? Promise.resolve();
 }
 
 /** Every document whose pictures may still be shown: the current one and the undo and redo history. */

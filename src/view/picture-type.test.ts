@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { inertSvgText, isPreviewType, looksLikeSvg, sniffPictureType } from './picture-type';
+import { isPreviewType, looksLikeSvg, sniffPictureType } from './picture-type';
+import { sanitizeSvg } from './svg-sanitize';
+
+const inertSvgText = (source: string) => sanitizeSvg(source)?.text;
 
 const bytes = (...parts: Array<number[] | string>) =>
   new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? Array.from(part, (ch) => ch.charCodeAt(0)) : part)));
@@ -64,7 +67,7 @@ describe('looksLikeSvg', () => {
   });
 });
 
-describe('inertSvgText', () => {
+describe('sanitizeSvg', () => {
   it('removes script, handlers, foreign content and script URLs, and keeps the drawing', () => {
     const source = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" onload="alert(1)">
       <script>alert(2)</script>

@@ -67,6 +67,7 @@ export function sameDrawnLine(a: LayoutLine, b: LayoutLine): boolean {
       a.ascent === b.ascent &&
       a.descent === b.descent &&
       a.wordSpacing === b.wordSpacing &&
+      a.avail === b.avail &&
       a.rtl === b.rtl &&
       a.label === b.label &&
       a.isLast === b.isLast &&

@@ -101,6 +101,13 @@ function axisTitle(axis: XmlNode | undefined): string {
   return descendantText(xmlChild(axis, 'c:title'), 'a:t');
 }
 
+/** What a chart makes the model hold: its categories and every series' numbers. */
+export function chartPointCount(spec: ChartSpec): number {
+  let count = spec.categories.length;
+  for (const series of spec.series) count += series.values.length;
+  return count;
+}
+
 /** The chart of a chart part (its root element, or its text); undefined when it holds no readable plot. */
 export function readChartPart(root: XmlNode | string, theme?: ThemeInfo): ChartSpec | undefined {
   if (typeof root === 'string') {

@@ -1,12 +1,16 @@
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import type { ChartAtom, ImageAtom, RawAtom, ShapeAtom, ThemeInfo } from '../../core/model.ts';
-import { textMap } from '../../core/textmap.ts';
+import type { Block, ChartAtom, DocumentModel, ImageAtom, RawAtom, ShapeAtom, ThemeInfo } from '../../core/model.ts';
+import { mapValues, textMap } from '../../core/textmap.ts';
 import { parseXml } from '../xml.ts';
-import { readDrawingAtom, readOleObject, vmlStyleLength } from './drawing-read.ts';
+import { maxVmlLength, readDrawingAtom, readOleObject, vmlStyleLength } from './drawing-read.ts';
+import { newPackageRead, type PackageRead } from './package-read.ts';
 import { maxNesting, newReadContext, type DocxReadContext } from './read-context.ts';
+import { readDocx } from './read-docx.ts';
 import { partFolder, readRelationships, relationshipsById } from './read-shared.ts';
-import { makeDocx, relsXml, type RelSpec } from './test-package.ts';
+import { paragraphs, readBody, textOf } from './read-test-helpers.ts';
+import { documentXml, makeDocx, relsXml, type RelSpec } from './test-package.ts';
+import { writeDocx } from './write-docx.ts';
 import { unzipPackage } from './zip-read.ts';
 
 const NS =
@@ -22,6 +26,7 @@ const NS =
   'xmlns:wpg="http://schemas.microsoft.com/office/word/2010/wordprocessingGroup" ' +
   'xmlns:v="urn:schemas-microsoft-com:vml" xmlns:o="urn:schemas-microsoft-com:office:office"';
 
+const MC = 'xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"';
 const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/';
 const E = 12700;
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
@@ -39,10 +44,11 @@ const theme: ThemeInfo = {
 type Parts = Readonly<Record<string, string | Uint8Array | null>>;
 
 /** A story context the way the package reader builds one: the part's own relationships and folder. */
-function storyContext(parts: Parts, partPath = 'word/document.xml'): DocxReadContext {
+function storyContext(parts: Parts, partPath = 'word/document.xml', pkg?: PackageRead): DocxReadContext {
   const files = unzipPackage(makeDocx(parts));
   return newReadContext({
     files,
+    ...(pkg !== undefined && { pkg }),
     theme,
     rels: relationshipsById(readRelationships(files, partPath)),
     partDir: partFolder(partPath),
@@ -207,6 +213,48 @@ describe('readDrawingAtom: charts', () => {
     const ctx = storyContext({ ...chartRels, 'word/charts/chart1.xml': '<c:chartSpace><c:chart>' });
     expect(() => read(inline(chartGraphic), ctx)).toThrow('Broken XML');
   });
+
+  it('reads a chart part once for all the drawings that name it, which share its records', () => {
+    const ctx = storyContext({ ...chartRels, 'word/charts/chart1.xml': chartPart });
+    const atoms = Array.from({ length: 300 }, () => read(inline(chartGraphic), ctx) as ChartAtom);
+    expect(ctx.pkg.charts.size).toBe(1);
+    for (const atom of atoms) {
+      expect(atom.kind).toBe('chart');
+      expect(atom.series).toBe(atoms[0]!.series);
+      expect(atom.categories).toBe(atoms[0]!.categories);
+    }
+  });
+
+  it('gives the document one budget of chart points, past which a chart keeps only its XML', () => {
+    // The most one chart may hold: 10,000 categories, each in 100 series (99 of them empty).
+    const cache = (tag: string, value: (i: number) => string) =>
+      `<c:${tag}><c:ptCount val="10000"/>` +
+      Array.from({ length: 10_000 }, (_, i) => `<c:pt idx="${i}"><c:v>${value(i)}</c:v></c:pt>`).join('') +
+      `</c:${tag}>`;
+    const big =
+      '<c:chartSpace xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart"><c:chart><c:plotArea><c:barChart>' +
+      `<c:ser><c:cat><c:strRef>${cache('strCache', (i) => `C${i}`)}</c:strRef></c:cat>` +
+      `<c:val><c:numRef>${cache('numCache', String)}</c:numRef></c:val></c:ser>` +
+      '<c:ser/>'.repeat(99) +
+      '</c:barChart></c:plotArea></c:chart></c:chartSpace>';
+    const ctx = storyContext({
+      ...rels([
+        { id: 'rChart', type: 'chart', target: 'charts/chart1.xml' },
+        { id: 'rSmall', type: 'chart', target: 'charts/chart2.xml' },
+      ]),
+      'word/charts/chart1.xml': big,
+      'word/charts/chart2.xml': chartPart,
+    });
+    const first = read(inline(chartGraphic), ctx) as ChartAtom;
+    expect(first.series).toHaveLength(100);
+    expect(first.series[99]!.values).toHaveLength(10_000);
+    // A second copy would pass the budget; a small chart still fits in what is left.
+    for (let i = 0; i < 3; i++) {
+      expect(read(inline(chartGraphic), ctx)).toEqual({ kind: 'raw', xml: expect.any(String), label: 'Chart', width: 100, height: 50 });
+    }
+    const small = chartGraphic.replace('rChart', 'rSmall');
+    expect(read(inline(small), ctx)).toMatchObject({ kind: 'chart', categories: ['Q1', 'Q2'] });
+  });
 });
 
 const WPS_URI = 'http://schemas.microsoft.com/office/word/2010/wordprocessingShape';
@@ -301,6 +349,44 @@ describe('readDrawingAtom: shapes', () => {
     expect('textId' in atom).toBe(false);
     expect(atom.xml).toContain('deep');
     expect(ctx.boxes.size).toBe(1);
+  });
+
+  describe('nested text boxes', () => {
+    const levels = 300;
+    const para = (content: string) => `<w:p><w:r>${content}</w:r></w:p>`;
+    const alternate = (drawing: string) =>
+      `<mc:AlternateContent ${MC}><mc:Choice Requires="wps">${drawing}</mc:Choice>` +
+      `<mc:Fallback><w:pict ${NS}><v:shape><v:textbox><w:txbxContent>${para('<w:t>old</w:t>')}</w:txbxContent></v:textbox></v:shape></w:pict></mc:Fallback></mc:AlternateContent>`;
+    const nest = (wrap: (drawing: string) => string, depth: number) => {
+      let story = para('<w:t>deep</w:t>');
+      for (let i = 0; i < depth; i++) story = para(wrap(inline(shape('', textBox(story)))));
+      return story;
+    };
+    const shapesOf = (blocks: readonly Block[]) =>
+      paragraphs(blocks).flatMap((p) => p.runs.flatMap((run) => (run.atom?.kind === 'shape' ? [run.atom] : [])));
+
+    it.each([
+      ['drawings', (drawing: string) => drawing],
+      ['alternate content', alternate],
+    ])('keep the XML of their %s once, not once per level', (_name, wrap) => {
+      const body = nest(wrap, levels);
+      const { blocks, state } = readBody(body);
+      const shapes = [...shapesOf(blocks), ...[...state.ctx.boxes.values()].flatMap(shapesOf)];
+      expect(state.ctx.boxes.size).toBe(maxNesting);
+      const kept = shapes.reduce((sum, atom) => sum + atom.xml!.length, 0);
+      expect(kept).toBeLessThan(2 * body.length);
+      // A box whose story was read keeps an empty text box; the one past the cap keeps all below it.
+      expect(shapes[0]!.xml).toContain('<w:txbxContent/>');
+      expect(shapes.filter((atom) => atom.textId === undefined)).toHaveLength(1);
+    });
+
+    it('write their stories back into the kept XML', () => {
+      const doc = readDocx(makeDocx({ 'word/document.xml': documentXml(nest(alternate, 3)) }));
+      const again = readDocx(writeDocx(doc));
+      const texts = (d: DocumentModel) => mapValues(d.boxes).map((box) => textOf(paragraphs(box).flatMap((p) => p.runs)));
+      expect(texts(again)).toEqual(texts(doc));
+      expect(texts(again)).toContain('deep');
+    });
   });
 });
 
@@ -417,6 +503,22 @@ describe('readDrawingAtom: SmartArt', () => {
     const ctx = storyContext({ ...twoDiagrams, 'word/diagrams/drawing1.xml': '<dsp:drawing>' });
     expect(() => read(inline(diagramGraphic('rDm1')), ctx)).toThrow('Broken XML');
   });
+
+  it('reads a diagram’s parts once for all the drawings that name them, which share its shapes', () => {
+    const ctx = storyContext({ ...twoDiagrams, 'word/diagrams/data1.xml': dataPart('rDr2') });
+    const atoms = Array.from({ length: 300 }, () => read(inline(diagramGraphic('rDm1')), ctx) as RawAtom);
+    expect([ctx.pkg.diagramLinks.size, ctx.pkg.diagrams.size]).toEqual([1, 1]);
+    expect(texts(atoms[0]!)).toEqual(['two']);
+    for (const atom of atoms) expect(atom.shapes).toBe(atoms[0]!.shapes);
+  });
+
+  it('counts every diagram against the document’s budget of shapes, past which it keeps only its XML', () => {
+    const ctx = storyContext({ ...twoDiagrams, 'word/diagrams/data1.xml': dataPart('rDr1') }, undefined, newPackageRead({ shapes: 2 }));
+    expect(texts(read(inline(diagramGraphic('rDm1')), ctx))).toEqual(['one']);
+    expect(texts(read(inline(diagramGraphic('rDm1')), ctx))).toEqual(['one']);
+    expect(read(inline(diagramGraphic('rDm1')), ctx)).toEqual({ kind: 'raw', xml: expect.any(String), label: 'Diagram', width: 100, height: 50 });
+    expect(ctx.pkg.shapes).toBe(0);
+  });
 });
 
 const WPG_URI = 'http://schemas.microsoft.com/office/word/2010/wordprocessingGroup';
@@ -455,6 +557,13 @@ describe('readDrawingAtom: groups', () => {
     });
   });
 
+  it('counts group members against the document’s budget of shapes', () => {
+    const ctx = storyContext({}, undefined, newPackageRead({ shapes: 1 }));
+    expect(read(anchor(group), ctx)).toMatchObject({ kind: 'shape', group: members });
+    expect(read(anchor(group), ctx)).toEqual({ kind: 'raw', xml: expect.any(String), label: 'Diagram' });
+    expect(read(inline(group), ctx)).toEqual({ kind: 'raw', xml: expect.any(String), label: 'Diagram', width: 100, height: 50 });
+  });
+
   it('keeps an anchored group without readable shapes as raw XML without a size', () => {
     const empty = graphic(WPG_URI, '<wpg:wgp><wpg:cNvGrpSpPr/><wpg:grpSpPr/></wpg:wgp>');
     expect(read(anchor(empty), storyContext({}))).toEqual({ kind: 'raw', xml: expect.any(String), label: 'Diagram' });
@@ -485,6 +594,12 @@ describe('vmlStyleLength', () => {
     ['', undefined, undefined],
   ])('%s gives %s by %s', (style, width, height) => {
     expect([vmlStyleLength(style, 'width'), vmlStyleLength(style, 'height')]).toEqual([width, height]);
+  });
+
+  it('clamps lengths of hundreds of digits, or past any page, to a finite size', () => {
+    const style = `width:${'9'.repeat(400)}pt;height:300in`;
+    expect([vmlStyleLength(style, 'width'), vmlStyleLength(style, 'height')]).toEqual([maxVmlLength, maxVmlLength]);
+    expect(Number.isFinite(maxVmlLength)).toBe(true);
   });
 });
 

@@ -6,7 +6,6 @@
  */
 import { newId } from '../../core/ids.ts';
 import { newParagraph } from '../../core/defaults.ts';
-import { mapGet } from '../../core/textmap.ts';
 import type {
   BlockList,
   ChartAtom,
@@ -19,16 +18,17 @@ import type {
   ShapeAtom,
   WrapKind,
 } from '../../core/model.ts';
-import { decodeXmlBytes, parseXml, serializeXml, xmlChild, xmlDescendants, xmlFind, type XmlNode } from '../xml.ts';
-import { readChartPart } from './chart-read.ts';
+import { serializeXml, xmlChild, xmlDescendants, xmlFind, type XmlContent, type XmlNode } from '../xml.ts';
+import { chartPointCount, readChartPart } from './chart-read.ts';
 import { readAnchorPosition, readWrapKind } from './drawing-anchor.ts';
 import { readDiagramDrawing, readShapeGroup, shapeFill, shapePreset, shapeStroke } from './drawing-diagram.ts';
 import { objectTypeLabel, registerRelatedMedia, relatedPartPath } from './drawing-media.ts';
+import { oncePerPart, spendBudget } from './package-read.ts';
 // read-blocks imports this module through the run reader; the cycle is fine
 // because nothing here runs at load time.
 import { readBlocks } from './read-blocks.ts';
 import { maxNesting, newBlockState, type DocxReadContext } from './read-context.ts';
-import { emuToPt, readPartXml, toNumber } from './read-shared.ts';
+import { emuToPt, readOptionalPartXml, readPartXml, toNumber } from './read-shared.ts';
 
 /** What every kind of drawing shares. */
 interface DrawingFrame {
@@ -110,10 +110,15 @@ function readChart(
 ): ChartAtom | undefined {
   const path = relatedPartPath(ctx, chart.attrs['r:id']);
   if (path === undefined) return undefined;
-  // A chart part that is not well-formed stops the read, like any broken part.
-  const root = readPartXml(ctx.files, path);
-  const spec = root === undefined ? undefined : readChartPart(root, ctx.theme);
-  if (spec === undefined) return undefined;
+  // Read once, however many drawings name the part; a chart part that is not
+  // well-formed stops the read, like any broken part.
+  const spec = oncePerPart(ctx.pkg.charts, path, () => {
+    const root = readPartXml(ctx.files, path, ctx.pkg);
+    return root === undefined ? undefined : readChartPart(root, ctx.theme);
+  });
+  // Every atom shares the records, but each counts against the document's
+  // budget: past it a chart keeps its XML only.
+  if (spec === undefined || !spendBudget(ctx.pkg, 'chartPoints', chartPointCount(spec))) return undefined;
   return { ...spec, kind: 'chart', ...frame, ...(alt !== undefined && { alt }), xml };
 }
 
@@ -142,7 +147,47 @@ function readTextBox(content: XmlNode, ctx: DocxReadContext): string | undefined
   return id;
 }
 
-function readShape(wsp: XmlNode, frame: DrawingFrame, xml: string, ctx: DocxReadContext): ShapeAtom {
+const TEXT_BOX = 'w:txbxContent';
+
+/** The element with every text box emptied; untouched subtrees are shared. Explicit stack, any depth. */
+function withoutTextBoxContent(root: XmlNode): XmlNode {
+  if (root.name === TEXT_BOX) return root.children.length === 0 ? root : { ...root, children: [] };
+  interface Frame {
+    readonly node: XmlNode;
+    index: number;
+    kids?: XmlContent[];
+  }
+  const stack: Frame[] = [{ node: root, index: 0 }];
+  for (;;) {
+    const top = stack[stack.length - 1]!;
+    const children = top.node.children;
+    if (top.index >= children.length) {
+      stack.pop();
+      const done = top.kids === undefined ? top.node : { ...top.node, children: top.kids };
+      const parent = stack[stack.length - 1];
+      if (parent === undefined) return done;
+      if (done !== top.node) (parent.kids ??= [...parent.node.children])[parent.index - 1] = done;
+      continue;
+    }
+    const child = children[top.index++]!;
+    if (typeof child === 'string' || child.children.length === 0) continue;
+    if (child.name === TEXT_BOX) (top.kids ??= [...children])[top.index - 1] = { ...child, children: [] };
+    else stack.push({ node: child, index: 0 });
+  }
+}
+
+/**
+ * The kept XML of a drawing atom read from `element` (the w:drawing, or the
+ * alternate content around it). The writer puts a shape's story into every
+ * text box of its kept XML, so once the story is read the XML keeps no text
+ * box content: nested boxes would otherwise each keep all the boxes below.
+ */
+export function keptDrawingXml(element: XmlNode, atom: InlineAtom): string {
+  const storyRead = atom.kind === 'shape' && atom.textId !== undefined;
+  return serializeXml(storyRead ? withoutTextBoxContent(element) : element);
+}
+
+function readShape(wsp: XmlNode, frame: DrawingFrame, drawing: XmlNode, ctx: DocxReadContext): ShapeAtom {
   const spPr = xmlChild(wsp, 'wps:spPr');
   const style = xmlChild(wsp, 'wps:style');
   const fill = shapeFill(spPr, style, ctx.theme);
@@ -158,7 +203,7 @@ function readShape(wsp: XmlNode, frame: DrawingFrame, xml: string, ctx: DocxRead
     ...(lineWidth !== undefined && { strokeWidth: lineWidth / 12700 }),
     ...frame,
     ...(textId !== undefined && { textId }),
-    xml,
+    xml: serializeXml(textId === undefined ? drawing : withoutTextBoxContent(drawing)),
   };
 }
 
@@ -179,13 +224,10 @@ function isDiagramDrawing(type: string): boolean {
 function linkedDrawingPath(relIds: XmlNode, ctx: DocxReadContext): string | undefined {
   const dataPath = relatedPartPath(ctx, relIds.attrs['r:dm']);
   if (dataPath === undefined) return undefined;
-  let data: XmlNode;
-  try {
-    data = parseXml(decodeXmlBytes(mapGet(ctx.files, dataPath)!));
-  } catch {
-    return undefined;
-  }
-  const relId = xmlFind(data, 'dsp:dataModelExt')?.attrs['relId'];
+  const relId = oncePerPart(ctx.pkg.diagramLinks, dataPath, () => {
+    const data = readOptionalPartXml(ctx.files, dataPath, ctx.pkg);
+    return xmlFind(data, 'dsp:dataModelExt')?.attrs['relId'];
+  });
   const rel = relId === undefined ? undefined : ctx.rels.get(relId);
   if (rel === undefined || !isDiagramDrawing(rel.type)) return undefined;
   return relatedPartPath(ctx, relId);
@@ -201,14 +243,17 @@ function countedDrawingPath(index: number, ctx: DocxReadContext): string | undef
   return undefined;
 }
 
-function readDiagramShapes(relIds: XmlNode, ctx: DocxReadContext): DiagramShape[] | undefined {
+function readDiagramShapes(relIds: XmlNode, ctx: DocxReadContext): readonly DiagramShape[] | undefined {
   // The counter moves on for every diagram, so that counting stays in step
   // even when a diagram is found through its data part.
   const index = ctx.diagrams++;
   const path = linkedDrawingPath(relIds, ctx) ?? countedDrawingPath(index, ctx);
   if (path === undefined) return undefined;
-  const root = readPartXml(ctx.files, path);
-  return root === undefined ? undefined : readDiagramDrawing(root, ctx.theme);
+  const shapes = oncePerPart(ctx.pkg.diagrams, path, () => {
+    const root = readPartXml(ctx.files, path, ctx.pkg);
+    return root === undefined ? undefined : readDiagramDrawing(root, ctx.theme);
+  });
+  return shapes !== undefined && spendBudget(ctx.pkg, 'shapes', shapes.length) ? shapes : undefined;
 }
 
 // ---------------------------------------------------------------------------
@@ -227,23 +272,25 @@ export function readDrawingAtom(drawing: XmlNode, ctx: DocxReadContext): InlineA
   // Pictures keep no XML, so serialising waits until one is ruled out.
   const picture = readPicture(g, frame, descr ?? '', ctx);
   if (picture !== undefined) return picture;
-  const xml = serializeXml(drawing);
 
   const chart = findInGraphic(g, 'c:chart');
   if (chart !== undefined) {
-    const atom = readChart(chart, frame, descr, xml, ctx);
+    const atom = readChart(chart, frame, descr, serializeXml(drawing), ctx);
     if (atom !== undefined) return atom;
   }
 
+  // A shape serialises its own XML, without the text box it reads.
   const group = findInGraphic(g, 'wpg:wgp');
   const wsp = findInGraphic(g, 'wps:wsp');
-  if (wsp !== undefined && group === undefined) return readShape(wsp, frame, xml, ctx);
+  if (wsp !== undefined && group === undefined) return readShape(wsp, frame, drawing, ctx);
+  const xml = serializeXml(drawing);
 
   const relIds = findInGraphic(g, 'dgm:relIds');
   let shapes = relIds === undefined ? undefined : readDiagramShapes(relIds, ctx);
 
   if (group !== undefined) {
-    shapes = readShapeGroup(group, ctx.theme);
+    const members = readShapeGroup(group, ctx.theme);
+    shapes = spendBudget(ctx.pkg, 'shapes', members.length) ? members : [];
     if (anchored && shapes.length > 0) return { kind: 'shape', shape: 'rect', group: shapes, ...frame, xml };
   }
 
@@ -267,13 +314,20 @@ const pointsPerUnit: Readonly<Record<string, number>> = {
   pc: 12,
 };
 
-/** A length property of a VML style in points; other units read as points. */
+/** The largest VML length kept, in points: the largest page side. */
+export const maxVmlLength = 14400;
+
+/**
+ * A length property of a VML style in points, at most `maxVmlLength`; other
+ * units read as points.
+ */
 export function vmlStyleLength(style: string, name: 'width' | 'height'): number | undefined {
   // The name must start a declaration, so "line-height" is no "height".
   const match = new RegExp(`(?:^|[;\\s])${name}\\s*:\\s*(\\d+(?:\\.\\d*)?|\\.\\d+)([a-z]*)`, 'i').exec(style);
   if (match === null) return undefined;
   const unit = match[2]!.toLowerCase();
-  return Number(match[1]) * (Object.hasOwn(pointsPerUnit, unit) ? pointsPerUnit[unit]! : 1);
+  // Hundreds of digits read as Infinity, which no layout can place.
+  return Math.min(maxVmlLength, Number(match[1]) * (Object.hasOwn(pointsPerUnit, unit) ? pointsPerUnit[unit]! : 1));
 }
 
 /** The atom of a w:object: raw XML with its size, type label, embedded part and preview. */

@@ -18,6 +18,8 @@ export type PreservedPackage = {
    * fold into its known prefixes, as attribute text: ` xmlns:x="uri"` each.
    */
   readonly rootAttrs: string;
+  /** The kept part of each header and footer story, by story key (keys of parts in other folders may differ from their file names). */
+  readonly storyParts?: TextMap<string>;
 };
 
 /** The kept package of a document, when it has one of this shape. */

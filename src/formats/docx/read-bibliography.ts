@@ -2,7 +2,8 @@
 import { newId } from '../../core/ids.ts';
 import type { BibSource } from '../../core/model.ts';
 import { mapGet, mapKeys, mapWithout, type TextMap } from '../../core/textmap.ts';
-import { decodeXmlBytes, parseXml, xmlChild, xmlChildren, xmlFind, xmlText, type XmlContent, type XmlNode } from '../xml.ts';
+import { decodeXmlBytes, xmlChild, xmlChildren, xmlFind, xmlText, type XmlContent, type XmlNode, type XmlParseLimits } from '../xml.ts';
+import { parseOptionalPartText } from './read-shared.ts';
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
@@ -22,20 +23,15 @@ export interface BibliographyRead {
  * alone) and reads their sources. A candidate that does not parse is kept
  * and skipped.
  */
-export function readBibliography(files: TextMap<Uint8Array>): BibliographyRead {
+export function readBibliography(files: TextMap<Uint8Array>, limits?: XmlParseLimits): BibliographyRead {
   let sources: BibSource[] | undefined;
   let rest = files;
   for (const path of mapKeys(files)) {
     if (!CANDIDATE_PATH.test(path)) continue;
     const text = decodeXmlBytes(mapGet(files, path)!);
     if (!text.includes(BIBLIOGRAPHY_NS)) continue;
-    let root: XmlNode;
-    try {
-      root = parseXml(text);
-    } catch {
-      continue;
-    }
-    if (root.name !== 'b:Sources') continue;
+    const root = parseOptionalPartText(text, limits);
+    if (root?.name !== 'b:Sources') continue;
     sources = xmlChildren(root, 'b:Source').map(readSource);
     rest = mapWithout(rest, path);
   }

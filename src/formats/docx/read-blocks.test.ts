@@ -71,6 +71,58 @@ describe('readBlocks', () => {
     ])('leaves %s apart', (_name, xml) => {
       expect(readBody(xml).blocks).toHaveLength(2);
     });
+
+    it('joins a frame to one paragraph only, even when that one is empty', () => {
+      const { blocks } = readBody(
+        `<w:p><w:pPr><w:framePr w:dropCap="drop"/></w:pPr>${r('A')}</w:p><w:p/><w:p/>` +
+          `<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr>${r('Second paragraph')}</w:p>`,
+      );
+      const ps = paragraphs(blocks);
+      expect(ps.map((p) => [textOf(p.runs), p.props.style, p.props.dropCap?.kind])).toEqual([
+        ['A', undefined, 'drop'],
+        ['', undefined, undefined],
+        ['Second paragraph', 'Heading1', undefined],
+      ]);
+    });
+
+    it('reads a drop cap of an empty paragraph as that paragraph alone', () => {
+      const { blocks } = readBody(`<w:p><w:pPr><w:framePr w:dropCap="drop" w:lines="2"/></w:pPr></w:p><w:p>${r('next')}</w:p>`);
+      expect(paragraphs(blocks).map((p) => [textOf(p.runs), p.props.dropCap])).toEqual([
+        ['', { kind: 'drop', lines: 2 }],
+        ['next', undefined],
+      ]);
+    });
+  });
+
+  describe('block content controls', () => {
+    const sdt = (pr: string, content: string, endPr = '') =>
+      `<w:sdt><w:sdtPr>${pr}</w:sdtPr>${endPr}<w:sdtContent>${content}</w:sdtContent></w:sdt>`;
+
+    it('keeps the control around its blocks, nested ones outermost first', () => {
+      const alias = '<w:alias w:val="Abstract"/><w:tag w:val="abs"/><w:id w:val="-1201"/>';
+      const binding = '<w:dataBinding w:xpath="/root[1]/title[1]" w:storeItemID="{0A1B}"/><w:id w:val="7"/>';
+      const { blocks } = readBody(
+        sdt(alias, `<w:p>${r('a')}</w:p>${sdt(binding, `<w:p>${r('b')}</w:p>`, '<w:sdtEndPr><w:rPr><w:b/></w:rPr></w:sdtEndPr>')}<w:tbl><w:tr>${cell()}</w:tr></w:tbl><w:altChunk r:id="rId3"/>`) +
+          `<w:p>${r('c')}</w:p>`,
+      );
+      expect(blocks.map((block) => block.type)).toEqual(['p', 'p', 'tbl', 'raw', 'p']);
+      const [a, b, tbl, raw, c] = blocks;
+      expect(a!.controls).toHaveLength(1);
+      expect(a!.controls![0]).toEqual({ id: expect.any(String), xml: `<w:sdtPr>${alias}</w:sdtPr>` });
+      expect(b!.controls!.map((control) => control.xml)).toEqual([`<w:sdtPr>${alias}</w:sdtPr>`, `<w:sdtPr>${binding}</w:sdtPr>`]);
+      expect(b!.controls![0]).toBe(a!.controls![0]);
+      expect(b!.controls![1]!.endXml).toBe('<w:sdtEndPr><w:rPr><w:b/></w:rPr></w:sdtEndPr>');
+      expect(tbl!.controls).toBe(a!.controls);
+      expect(raw!.controls).toBe(a!.controls);
+      expect(c!.controls).toBeUndefined();
+      // Cell content stands inside its table, not inside the table's control.
+      expect(tableAt(blocks).rows[0]!.cells[0]!.blocks[0]!.controls).toBeUndefined();
+    });
+
+    it('tells apart two controls with the same settings', () => {
+      const { blocks } = readBody(sdt('<w:tag w:val="x"/>', '<w:p/>') + sdt('<w:tag w:val="x"/>', '<w:p/>'));
+      expect(blocks[0]!.controls![0]!.id).not.toBe(blocks[1]!.controls![0]!.id);
+    });
   });
 
   describe('bookmarks between paragraphs', () => {
@@ -89,12 +141,33 @@ describe('readBlocks', () => {
       const { blocks } = readBody('<w:bookmarkStart w:id="1" w:name="gone"/><w:bookmarkEnd w:id="1"/><w:p/>');
       expect((blocks[0] as Paragraph).bookmarks).toBeUndefined();
     });
+
+    it('ends the first waiting bookmark of an id, in order of starts', () => {
+      const { blocks } = readBody(
+        '<w:bookmarkStart w:id="1" w:name="a"/><w:bookmarkStart w:id="2" w:name="b"/><w:bookmarkStart w:id="1" w:name="c"/>' +
+          `<w:bookmarkEnd w:id="1"/><w:bookmarkEnd/><w:p>${r('x')}</w:p>`,
+      );
+      expect((blocks[0] as Paragraph).bookmarks).toEqual([
+        { name: 'b', start: 0, end: 1 },
+        { name: 'c', start: 0, end: 1 },
+      ]);
+    });
+
+    it('matches 100,000 ends to their starts between paragraphs, last started first ended', () => {
+      const n = 100_000;
+      const ids = Array.from({ length: n }, (_, i) => i);
+      const starts = ids.map((i) => `<w:bookmarkStart w:id="${i}" w:name="b${i}"/>`).join('');
+      // Every end but that of the first bookmark, the latest first: a search from the front meets all the others.
+      const ends = ids.slice(1).reverse().map((i) => `<w:bookmarkEnd w:id="${i}"/>`).join('');
+      const { blocks } = readBody(`${starts}${ends}<w:p>${r('x')}</w:p>`);
+      expect((blocks[0] as Paragraph).bookmarks).toEqual([{ name: 'b0', start: 0, end: 1 }]);
+    });
   });
 
   it('reads comment ranges that start between paragraphs', () => {
     const { blocks, state } = readBody(`<w:commentRangeStart w:id="3"/><w:p>${r('a')}</w:p><w:commentRangeEnd w:id="3"/><w:p>${r('b')}</w:p>`);
     expect(paragraphs(blocks).map((p) => p.runs[0]!.comments)).toEqual([['3'], undefined]);
-    expect(state.ctx.openComments).toEqual([]);
+    expect(state.ctx.openComments.ids).toEqual([]);
   });
 });
 

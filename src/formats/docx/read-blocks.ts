@@ -7,6 +7,8 @@ import { newParagraph } from '../../core/defaults.ts';
 import { newId } from '../../core/ids.ts';
 import type {
   Block,
+  BlockControl,
+  BlockControls,
   CellProps,
   Paragraph,
   RawBlock,
@@ -18,8 +20,15 @@ import type {
 } from '../../core/model.ts';
 import { normalizeRuns } from '../../core/runs.ts';
 import { serializeXml, xmlChild, xmlChildren, xmlFind, type XmlContent, type XmlNode } from '../xml.ts';
-import { maxNesting, newParagraphState, type BlockReadState } from './read-context.ts';
-import { readCellProps, readParaProps, readRunProps, readSectionProps, readTableProps } from './read-props.ts';
+import {
+  endHeldBookmark,
+  holdBookmark,
+  maxNesting,
+  newParagraphState,
+  takeHeldBookmarks,
+  type BlockReadState,
+} from './read-context.ts';
+import { heightRules, readCellProps, readParaProps, readRunProps, readSectionProps, readTableProps } from './read-props.ts';
 import {
   closeComment,
   closeOpenFields,
@@ -54,10 +63,34 @@ const ignoredBlocks: ReadonlySet<string> = new Set([
 
 const unwrappedBlocks: ReadonlySet<string> = new Set(['w:ins', 'w:del', 'w:customXml', 'w:smartTag']);
 
+// Content controls nested deeper than this are unwrapped without being kept.
+const maxControlDepth = 32;
+
+function readControl(sdt: XmlNode): BlockControl {
+  const endPr = xmlChild(sdt, 'w:sdtEndPr');
+  const sdtPr = xmlChild(sdt, 'w:sdtPr');
+  const control: Mutable<BlockControl> = { id: newId(), xml: sdtPr === undefined ? '' : serializeXml(sdtPr) };
+  if (endPr !== undefined) control.endXml = serializeXml(endPr);
+  return control;
+}
+
+function withControls<T extends Block>(block: T, controls: BlockControls | undefined): T {
+  return controls === undefined ? block : { ...block, controls };
+}
+
+interface BlockFrame {
+  readonly nodes: readonly XmlContent[];
+  index: number;
+  /** The content controls around these nodes. */
+  readonly controls: BlockControls | undefined;
+}
+
 /** The blocks of a list of block-level elements. */
 export function readBlocks(nodes: readonly XmlContent[], state: BlockReadState): Block[] {
   const out: Block[] = [];
-  const frames: Array<{ readonly nodes: readonly XmlContent[]; index: number }> = [{ nodes, index: 0 }];
+  const frames: BlockFrame[] = [{ nodes, index: 0, controls: undefined }];
+  // A drop-cap frame paragraph still waiting for the paragraph it belongs to.
+  let dropFrame: Paragraph | undefined;
   while (frames.length > 0) {
     const frame = frames[frames.length - 1]!;
     if (frame.index >= frame.nodes.length) {
@@ -66,20 +99,27 @@ export function readBlocks(nodes: readonly XmlContent[], state: BlockReadState):
     }
     const node = frame.nodes[frame.index++]!;
     if (typeof node === 'string' || ignoredBlocks.has(node.name)) continue;
+    const controls = frame.controls;
     if (unwrappedBlocks.has(node.name)) {
-      frames.push({ nodes: node.children, index: 0 });
+      frames.push({ nodes: node.children, index: 0, controls });
       continue;
     }
     switch (node.name) {
       case 'w:p':
-        addParagraph(out, node, state);
+        dropFrame = addParagraph(out, node, state, dropFrame, controls);
         break;
       case 'w:tbl':
-        out.push(state.ctx.nesting >= maxNesting ? rawBlock(node, 'Table') : readTable(node, state));
+        out.push(withControls(state.ctx.nesting >= maxNesting ? rawBlock(node, 'Table') : readTable(node, state), controls));
         break;
-      case 'w:sdt':
-        frames.push({ nodes: xmlChild(node, 'w:sdtContent')?.children ?? [], index: 0 });
+      case 'w:sdt': {
+        const depth = controls?.length ?? 0;
+        frames.push({
+          nodes: xmlChild(node, 'w:sdtContent')?.children ?? [],
+          index: 0,
+          controls: depth >= maxControlDepth ? controls : [...(controls ?? []), readControl(node)],
+        });
         break;
+      }
       case 'w:permStart':
         state.perm = true;
         break;
@@ -89,12 +129,12 @@ export function readBlocks(nodes: readonly XmlContent[], state: BlockReadState):
       case 'w:bookmarkStart': {
         // Held until the next paragraph, which then holds the bookmark from its start.
         const name = node.attrs['w:name'];
-        if (name !== undefined) state.pendingBookmarks.push({ key: node.attrs['w:id'] ?? name, name });
+        if (name !== undefined) holdBookmark(state, node.attrs['w:id'] ?? name, name);
         break;
       }
       case 'w:bookmarkEnd': {
-        const index = state.pendingBookmarks.findIndex((mark) => mark.key === node.attrs['w:id']);
-        if (index >= 0) state.pendingBookmarks.splice(index, 1);
+        const id = node.attrs['w:id'];
+        if (id !== undefined) endHeldBookmark(state, id);
         break;
       }
       case 'w:commentRangeStart':
@@ -104,32 +144,38 @@ export function readBlocks(nodes: readonly XmlContent[], state: BlockReadState):
         closeComment(state.ctx.openComments, node.attrs['w:id'] ?? '');
         break;
       default:
-        out.push(rawBlock(node, 'Object'));
+        out.push(withControls(rawBlock(node, 'Object'), controls));
     }
   }
   return out;
 }
 
-function addParagraph(out: Block[], p: XmlNode, state: BlockReadState): void {
+/**
+ * Appends the paragraph, or joins it to the drop-cap frame paragraph just
+ * before it; gives the paragraph when it is itself such a frame. A frame
+ * joins one paragraph only: the joined paragraph is no frame any more.
+ */
+function addParagraph(
+  out: Block[],
+  p: XmlNode,
+  state: BlockReadState,
+  dropFrame: Paragraph | undefined,
+  controls: BlockControls | undefined,
+): Paragraph | undefined {
   const permBefore = state.perm;
   const permStart = xmlFind(p, 'w:permStart') !== undefined;
-  let paragraph = readParagraph(p, state);
+  let paragraph = withControls(readParagraph(p, state), controls);
   if (permBefore || permStart) paragraph = { ...paragraph, editable: true };
   if (permStart) state.perm = true;
   if (xmlFind(p, 'w:permEnd') !== undefined) state.perm = false;
 
   const previous = out[out.length - 1];
-  if (
-    previous !== undefined &&
-    previous.type === 'p' &&
-    previous.props.dropCap !== undefined &&
-    previous.runs.length === 1 &&
-    paragraph.props.dropCap === undefined
-  ) {
-    out[out.length - 1] = mergeDropCap(previous, paragraph);
-  } else {
-    out.push(paragraph);
+  if (previous !== undefined && previous === dropFrame && paragraph.props.dropCap === undefined) {
+    out[out.length - 1] = mergeDropCap(dropFrame, paragraph);
+    return undefined;
   }
+  out.push(paragraph);
+  return paragraph.props.dropCap !== undefined && paragraph.runs.length === 1 ? paragraph : undefined;
 }
 
 /**
@@ -160,7 +206,7 @@ export function readParagraph(p: XmlNode, state: BlockReadState): Paragraph {
   const ctx = state.ctx;
   const tocBefore = state.toc > 0;
   const content = newParagraphState(state);
-  for (const mark of state.pendingBookmarks.splice(0)) startBookmark(content, mark.key, mark.name);
+  for (const mark of takeHeldBookmarks(state)) startBookmark(content, mark.key, mark.name);
   readParagraphContent(p.children, content);
   closeOpenFields(content);
   for (const key of [...content.openMarks.keys()]) endBookmark(content, key);
@@ -215,8 +261,6 @@ function wrappedChildren(parent: XmlNode, name: string): XmlNode[] {
   return out;
 }
 
-const heightRules: ReadonlySet<string> = new Set(['atLeast', 'exact', 'auto']);
-
 function readRowProps(trPr: XmlNode | undefined): RowProps {
   const out: Mutable<RowProps> = {};
   if (trPr === undefined) return out;
@@ -254,11 +298,16 @@ export function readTable(tbl: XmlNode, state: BlockReadState): Table {
     const grid = xmlChildren(xmlChild(tbl, 'w:tblGrid'), 'w:gridCol').map((col) =>
       Math.max(twipsToPt(col.attrs['w:w']) ?? 0, 0),
     );
-    const rows: TableRow[] = wrappedChildren(tbl, 'w:tr').map((tr) => ({
-      id: newId(),
-      props: readRowProps(xmlChild(tr, 'w:trPr')),
-      cells: wrappedChildren(tr, 'w:tc').map((tc) => readCell(tc, state, grid.length)),
-    }));
+    const rows: TableRow[] = wrappedChildren(tbl, 'w:tr').map((tr) => {
+      const trPr = xmlChild(tr, 'w:trPr');
+      const ins = xmlChild(trPr, 'w:ins');
+      const row: TableRow = {
+        id: newId(),
+        props: readRowProps(trPr),
+        cells: wrappedChildren(tr, 'w:tc').map((tc) => readCell(tc, state, grid.length)),
+      };
+      return ins === undefined ? row : { ...row, ins: readRevisionMark(ins) };
+    });
     return { type: 'tbl', id: newId(), props: readTableProps(xmlChild(tbl, 'w:tblPr'), ctx.theme), grid, rows };
   } finally {
     ctx.nesting--;

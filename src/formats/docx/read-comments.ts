@@ -57,7 +57,8 @@ function paragraphIds(element: XmlNode): string[] {
 /**
  * Done marks and reply threads from the w15:commentEx children of the
  * extension part's root; entries that match no comment are ignored, and so is
- * a parent that would make a thread run in a circle.
+ * a parent that would make a thread run in a circle. A comment with several
+ * entries takes the parent of the last that names one.
  */
 export function applyCommentsExtended(
   read: CommentsRead,
@@ -66,15 +67,20 @@ export function applyCommentsExtended(
   const { comments, paraIds } = read;
   const resolved = new Set<string>();
   const parents = new Map<string, string>();
-  for (const entry of xmlChildren(root, 'w15:commentEx')) {
+  // Entry index of each comment's parent: a circle loses the link read last.
+  const order = new Map<string, number>();
+  xmlChildren(root, 'w15:commentEx').forEach((entry, index) => {
     const paraId = entry.attrs['w15:paraId'];
     const id = paraId === undefined ? undefined : paraIds.get(paraId);
-    if (id === undefined || mapGet(comments, id) === undefined) continue;
+    if (id === undefined || mapGet(comments, id) === undefined) return;
     if (isOnValue(entry.attrs['w15:done'])) resolved.add(id);
     const parentParaId = entry.attrs['w15:paraIdParent'];
     const parent = parentParaId === undefined ? undefined : paraIds.get(parentParaId);
-    if (parent !== undefined && !reaches(parents, parent, id)) parents.set(id, parent);
-  }
+    if (parent === undefined) return;
+    parents.set(id, parent);
+    order.set(id, index);
+  });
+  breakCircles(parents, order);
   if (resolved.size === 0 && parents.size === 0) return comments;
   return mapTransform(comments, (comment, id) => {
     if (!resolved.has(id) && !parents.has(id)) return comment;
@@ -86,12 +92,29 @@ export function applyCommentsExtended(
   });
 }
 
-/** True when following parents from `start` arrives at `target` (itself included). */
-function reaches(parents: ReadonlyMap<string, string>, start: string, target: string): boolean {
-  let current: string | undefined = start;
-  for (let steps = 0; current !== undefined && steps <= parents.size; steps++) {
-    if (current === target) return true;
-    current = parents.get(current);
+/**
+ * Removes, from every circle of parent links, the link read last: the one
+ * that closed it had the links been taken in file order. Each comment has one
+ * parent, so every walk up ends at a root, at a comment already seen, or in a
+ * circle met for the first time; each comment is walked once.
+ */
+function breakCircles(parents: Map<string, string>, order: ReadonlyMap<string, number>): void {
+  const walked = new Set<string>();
+  for (const start of [...parents.keys()]) {
+    const path: string[] = [];
+    const onPath = new Set<string>();
+    let current: string | undefined = start;
+    while (current !== undefined && !walked.has(current)) {
+      walked.add(current);
+      onPath.add(current);
+      path.push(current);
+      current = parents.get(current);
+    }
+    if (current === undefined || !onPath.has(current)) continue;
+    let last = current;
+    for (let i = path.lastIndexOf(current); i < path.length; i++) {
+      if (order.get(path[i]!)! > order.get(last)!) last = path[i]!;
+    }
+    parents.delete(last);
   }
-  return false;
 }

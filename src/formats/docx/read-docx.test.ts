@@ -2,6 +2,7 @@ import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { Block, DocumentModel, Paragraph } from '../../core/model.ts';
 import { mapGet, mapKeys } from '../../core/textmap.ts';
+import { packageReadLimits } from './package-read.ts';
 import { preservedPackageOf } from './preserved.ts';
 import { invalidDocxMessage, maxUnzippedSize, readDocx, tooLargeMessage } from './read-docx.ts';
 import {
@@ -14,6 +15,7 @@ import {
   type PackageParts,
   type RelSpec,
 } from './test-package.ts';
+import { writeDocx } from './write-docx.ts';
 
 const docRels = (rels: readonly RelSpec[]) => ({ 'word/_rels/document.xml.rels': relsXml(rels) });
 
@@ -176,6 +178,37 @@ describe('readDocx: bad input gets its sentence', () => {
       () => makeDocx({ ...docRels([{ id: 's', type: 'styles', target: 'styles.xml' }]), 'word/styles.xml': '<w:styles' }),
       'Broken XML',
     ],
+    ...(
+      [
+        ['numbering', 'numbering.xml', 'w:numbering'],
+        ['header', 'header1.xml', 'w:hdr'],
+        ['footnotes', 'footnotes.xml', 'w:footnotes'],
+        ['comments', 'comments.xml', 'w:comments'],
+      ] as const
+    ).map(([type, target, root]): [string, () => Uint8Array, string] => [
+      `a broken ${type} part, which the text cannot do without`,
+      () => makeDocx({ ...docRels([{ id: 'x', type, target }]), [`word/${target}`]: wordPart(root, '').slice(0, -4) }),
+      'Broken XML',
+    ]),
+    [
+      'broken relationships of the main part',
+      () => makeDocx({ 'word/_rels/document.xml.rels': relsXml([]).slice(0, -3) }),
+      'Broken XML',
+    ],
+    [
+      // Read as if the value ran to the next quote, two paragraphs would vanish.
+      'an attribute value without quotes',
+      () =>
+        makeDocx({
+          'word/document.xml': documentXml('<w:p><w:pPr><w:jc w:val=center/></w:pPr></w:p>' + paragraphXml('One') + paragraphXml('Two')),
+        }),
+      'Broken XML',
+    ],
+    [
+      'a part of millions of empty paragraphs',
+      () => makeDocx({ 'word/document.xml': documentXml('<w:p/>'.repeat(packageReadLimits.nodes)) }),
+      tooLargeMessage,
+    ],
     [
       'a ZIP bomb',
       () => {
@@ -213,6 +246,88 @@ describe('readDocx: bad input gets its sentence', () => {
     const body = '<w:sdt><w:sdtContent>'.repeat(depth) + '<w:p/>' + '</w:sdtContent></w:sdt>'.repeat(depth);
     const message = errorOf(() => read({ 'word/document.xml': documentXml(body) }));
     expect(message === undefined || message === invalidDocxMessage).toBe(true);
+  });
+});
+
+describe('readDocx: damaged parts the text can do without', () => {
+  const CORE = 'http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties';
+  const MS = 'http://schemas.microsoft.com/office';
+  const packagePart = (type: string, path: string, text: string): PackageParts => ({
+    '_rels/.rels': relsXml([
+      { id: 'r1', type: 'officeDocument', target: 'word/document.xml' },
+      { id: 'r2', type, target: path },
+    ]),
+    [path]: text,
+  });
+  const wordPartOf = (type: string, target: string, text: string): PackageParts => ({
+    ...docRels([{ id: 'x', type, target }]),
+    [`word/${target}`]: text,
+  });
+
+  it.each<[string, PackageParts]>([
+    ['an empty core properties part', packagePart(CORE, 'docProps/core.xml', '')],
+    ['truncated app properties', packagePart('extended-properties', 'docProps/app.xml', '<Properties><Pages>')],
+    ['truncated custom properties', packagePart('custom-properties', 'docProps/custom.xml', '<Properties><property name="a"')],
+    ['a truncated comment extension part', wordPartOf(`${MS}/2011/relationships/commentsExtended`, 'commentsExtended.xml', '<w15:commentsEx><w15:comm')],
+    ['a truncated people part', wordPartOf(`${MS}/2011/relationships/people`, 'people.xml', '<w15:people><w15:person')],
+    ['broken comment ids', wordPartOf(`${MS}/2016/09/relationships/commentsIds`, 'commentsIds.xml', '<w16cid:commentsIds')],
+    ['broken extensible comments', wordPartOf(`${MS}/2018/08/relationships/commentsExtensible`, 'commentsExtensible.xml', '<x')],
+    ['truncated settings', wordPartOf('settings', 'settings.xml', '<w:settings><w:defaultTabStop w:val="1"')],
+    ['an empty theme', wordPartOf('theme', 'theme/theme1.xml', '')],
+    ['a broken fonts table', wordPartOf('fontTable', 'fontTable.xml', '<w:fonts><w:font w:name=Arial/>')],
+    ['broken web settings', wordPartOf('webSettings', 'webSettings.xml', '<w:webSettings')],
+  ])('reads the document without %s, and saves it again', (_label, parts) => {
+    const doc = read({ 'word/document.xml': documentXml(paragraphXml('Kept')), ...parts });
+    expect(texts(doc.blocks)).toEqual(['Kept']);
+    expect(doc.properties).toEqual({});
+    expect(doc.settings).toEqual({ defaultTabStop: 36 });
+    expect(doc.theme).toEqual({ majorFont: '', minorFont: '' });
+    expect(texts(readDocx(writeDocx(doc)).blocks)).toEqual(['Kept']);
+  });
+
+  it('reads the comments without their damaged extension part', () => {
+    const doc = read({
+      'word/document.xml': documentXml(paragraphXml('x')),
+      ...docRels([
+        { id: 'c', type: 'comments', target: 'comments.xml' },
+        { id: 'x', type: `${MS}/2011/relationships/commentsExtended`, target: 'commentsExtended.xml' },
+      ]),
+      'word/comments.xml': wordPart('w:comments', `<w:comment w:id="1" w:author="Ann">${paragraphXml('Note')}</w:comment>`),
+      'word/commentsExtended.xml': '<w15:commentsEx><w15:commentEx w15:paraId="1" w15:done=',
+    });
+    expect(texts(mapGet(doc.comments, '1')?.blocks)).toEqual(['Note']);
+  });
+});
+
+describe('readDocx: charts named by many drawings', () => {
+  const chart = (relId: string) =>
+    '<w:p><w:r><w:drawing><wp:inline xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing">' +
+    '<wp:extent cx="12700" cy="12700"/><wp:docPr id="1" name="C"/>' +
+    '<a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/chart">' +
+    `<c:chart xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart" r:id="${relId}"/></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`;
+  const chartPart =
+    '<c:chartSpace xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart"><c:chart><c:plotArea><c:lineChart>' +
+    '<c:ser><c:val><c:numLit><c:pt idx="0"><c:v>1</c:v></c:pt><c:pt idx="1"><c:v>2</c:v></c:pt></c:numLit></c:val></c:ser>' +
+    '</c:lineChart></c:plotArea></c:chart></c:chartSpace>';
+
+  it('reads the part once for the body and a header, whose atoms share its records', () => {
+    const doc = read({
+      'word/document.xml': documentXml(chart('rC').repeat(200) + '<w:sectPr><w:headerReference w:type="default" r:id="rH"/></w:sectPr>'),
+      ...docRels([
+        { id: 'rC', type: 'chart', target: 'charts/chart1.xml' },
+        { id: 'rH', type: 'header', target: 'header1.xml' },
+      ]),
+      'word/header1.xml': wordPart('w:hdr', chart('rHc')),
+      'word/_rels/header1.xml.rels': relsXml([{ id: 'rHc', type: 'chart', target: '/word/charts/chart1.xml' }]),
+      'word/charts/chart1.xml': chartPart,
+    });
+    const atomOf = (block: Block | undefined) => (block as Paragraph).runs[0]!.atom as { kind: string; series: unknown };
+    const atoms = [...doc.blocks.map(atomOf), atomOf(mapGet(doc.headers, 'header1')![0])];
+    expect(atoms).toHaveLength(201);
+    for (const atom of atoms) {
+      expect(atom.kind).toBe('chart');
+      expect(atom.series).toBe(atoms[0]!.series);
+    }
   });
 });
 

@@ -11,6 +11,7 @@ import type { PreservedPackage } from './preserved.ts';
 import { readBibliography } from './read-bibliography.ts';
 import { readBlocks } from './read-blocks.ts';
 import { applyCommentsExtended, readComments } from './read-comments.ts';
+import { newPackageRead } from './package-read.ts';
 import { newBlockState, newReadContext, type DocxReadContext } from './read-context.ts';
 import { readNotes } from './read-notes.ts';
 import { readNumbering } from './read-numbering.ts';
@@ -21,6 +22,7 @@ import {
   findRelationship,
   isZipBytes,
   partFolder,
+  readOptionalPartXml,
   readPartXml,
   readRelationships,
   relationshipsById,
@@ -30,6 +32,7 @@ import {
 } from './read-shared.ts';
 import { readStyles } from './read-styles.ts';
 import { readTheme } from './read-theme.ts';
+import { newStoryKeys } from './story-keys.ts';
 import { invalidDocxMessage, maxUnzippedSize, tooLargeMessage, unzipPackage } from './zip-read.ts';
 
 export { invalidDocxMessage, maxUnzippedSize, tooLargeMessage };
@@ -47,25 +50,36 @@ export function readDocx(bytes: Uint8Array): DocumentModel {
   }
 }
 
-/** Reads the parts of an unpacked package. */
+/**
+ * Reads the parts of an unpacked package. The main part, the relationships,
+ * the story parts, styles and numbering must parse; a damaged part the text
+ * does not need (properties, comment extensions, settings, theme) is read as
+ * absent, and parts the reader never looks at are only kept.
+ */
 export function readPackage(files: PackageFiles): DocumentModel {
-  const packageRels = readRelationships(files, '');
+  // One budget for every part, so that no part (nor many) can make the read run out of memory.
+  const pkg = newPackageRead();
+  const packageRels = readRelationships(files, '', pkg);
   const mainRel = findRelationship(packageRels, 'officeDocument');
   const mainPath = mainRel === undefined ? 'word/document.xml' : resolvePartPath('', mainRel.target);
-  const root = readPartXml(files, mainPath);
+  const root = readPartXml(files, mainPath, pkg);
   if (root === undefined) throw new Error(invalidDocxMessage);
   const partDir = partFolder(mainPath);
-  const documentRels = readRelationships(files, mainPath);
+  const documentRels = readRelationships(files, mainPath, pkg);
   const partOf = (kind: string): string | undefined => {
     const rel = findRelationship(documentRels, kind);
     return rel === undefined || rel.external ? undefined : resolvePartPath(partDir, rel.target);
   };
   const parseKind = (kind: string): XmlNode | undefined => {
     const path = partOf(kind);
-    return path === undefined ? undefined : readPartXml(files, path);
+    return path === undefined ? undefined : readPartXml(files, path, pkg);
+  };
+  const parseOptionalKind = (kind: string): XmlNode | undefined => {
+    const path = partOf(kind);
+    return path === undefined ? undefined : readOptionalPartXml(files, path, pkg);
   };
 
-  const theme = readTheme(files, partOf('theme'));
+  const theme = readTheme(files, partOf('theme'), pkg);
   const body = xmlChild(root, 'w:body');
   if (body === undefined) throw new Error(invalidDocxMessage);
 
@@ -77,11 +91,12 @@ export function readPackage(files: PackageFiles): DocumentModel {
   const storyContext = (partPath: string, commentId?: string): DocxReadContext => {
     let rels = relsByPart.get(partPath);
     if (rels === undefined) {
-      rels = relationshipsById(partPath === mainPath ? documentRels : readRelationships(files, partPath));
+      rels = relationshipsById(partPath === mainPath ? documentRels : readRelationships(files, partPath, pkg));
       relsByPart.set(partPath, rels);
     }
     return newReadContext({
       files,
+      pkg,
       theme,
       media,
       boxes,
@@ -104,15 +119,16 @@ export function readPackage(files: PackageFiles): DocumentModel {
   const footers = new Map<string, BlockList>();
   const aliases = new Map<string, string>();
   const keyByPath = new Map<string, string>();
+  const storyKeyOf = newStoryKeys();
   for (const rel of documentRels) {
     const isHeader = rel.type.endsWith('/header');
     if ((!isHeader && !rel.type.endsWith('/footer')) || rel.external) continue;
     const path = resolvePartPath(partDir, rel.target);
     let key = keyByPath.get(path);
     if (key === undefined) {
-      const partRoot = readPartXml(files, path);
+      const partRoot = readPartXml(files, path, pkg);
       if (partRoot === undefined) continue;
-      key = uniqueKey(storyKey(path), headers, footers);
+      key = storyKeyOf(path);
       keyByPath.set(path, key);
       const story = readStory(xmlChildren(partRoot), path);
       (isHeader ? headers : footers).set(key, story.length > 0 ? story : [newParagraph()]);
@@ -125,7 +141,7 @@ export function readPackage(files: PackageFiles): DocumentModel {
   // Notes.
   const notesOf = (kind: 'footnotes' | 'endnotes', element: 'w:footnote' | 'w:endnote') => {
     const path = partOf(kind);
-    const partRoot = path === undefined ? undefined : readPartXml(files, path);
+    const partRoot = path === undefined ? undefined : readPartXml(files, path, pkg);
     return readNotes(partRoot, element, () => storyContext(path!));
   };
   const footnotes = notesOf('footnotes', 'w:footnote');
@@ -133,19 +149,19 @@ export function readPackage(files: PackageFiles): DocumentModel {
 
   // Comments and their extension.
   const commentsPath = partOf('comments');
-  const commentsRoot = commentsPath === undefined ? undefined : readPartXml(files, commentsPath);
+  const commentsRoot = commentsPath === undefined ? undefined : readPartXml(files, commentsPath, pkg);
   const commentsRead = readComments(commentsRoot, (id) => storyContext(commentsPath!, id));
-  let comments = applyCommentsExtended(commentsRead, parseKind('commentsExtended'));
+  let comments = applyCommentsExtended(commentsRead, parseOptionalKind('commentsExtended'));
 
   // Settings and page colour.
-  const settingsRoot = parseKind('settings');
+  const settingsRoot = parseOptionalKind('settings');
   const settings = readSettings(settingsRoot);
   const pageColor = readPageColor(root, settingsRoot);
 
   // Core and custom properties; the reactions travel among the custom ones.
   const packagePart = (kind: string): XmlNode | undefined => {
     const rel = findRelationship(packageRels, kind);
-    return rel === undefined || rel.external ? undefined : readPartXml(files, resolvePartPath('', rel.target));
+    return rel === undefined || rel.external ? undefined : readOptionalPartXml(files, resolvePartPath('', rel.target), pkg);
   };
   const { properties, reactions } = withCustomProperties(
     readCoreProperties(packagePart('core-properties')),
@@ -153,11 +169,12 @@ export function readPackage(files: PackageFiles): DocumentModel {
   );
   comments = mergeCommentReactions(comments, reactions);
 
-  const bibliography = readBibliography(files);
+  const bibliography = readBibliography(files, pkg);
   const styles = readStyles(parseKind('styles'), theme);
   const numbering = readNumbering(parseKind('numbering'), theme);
 
-  const preserved: PreservedPackage = { parts: bibliography.files, documentRels, rootAttrs: rootAttrs(root) };
+  const storyParts = textMap([...keyByPath].map(([path, key]) => [key, path] as const));
+  const preserved: PreservedPackage = { parts: bibliography.files, documentRels, rootAttrs: rootAttrs(root), storyParts };
   const doc: { -readonly [K in keyof DocumentModel]: DocumentModel[K] } = {
     blocks: bodyWithKeys,
     section,
@@ -177,21 +194,6 @@ export function readPackage(files: PackageFiles): DocumentModel {
   if (bibliography.sources !== undefined) doc.sources = bibliography.sources;
   if (boxes.size > 0) doc.boxes = textMap(boxes);
   return doc;
-}
-
-/** A header or footer part's key: its file name without ".xml" (word/header1.xml gives header1). */
-function storyKey(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  return name.toLowerCase().endsWith('.xml') ? name.slice(0, -4) : name;
-}
-
-// Two parts in different folders may share a file name; the second gets a suffix.
-function uniqueKey(key: string, ...taken: ReadonlyMap<string, unknown>[]): string {
-  const used = (k: string) => taken.some((map) => map.has(k));
-  if (!used(key)) return key;
-  let n = 2;
-  while (used(`${key}-${n}`)) n++;
-  return `${key}-${n}`;
 }
 
 function renameRefs(refs: HeaderFooterRefs, aliases: ReadonlyMap<string, string>): HeaderFooterRefs {

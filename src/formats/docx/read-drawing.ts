@@ -1,2 +1,2 @@
 // The run reader reaches drawings and embedded objects through this module.
-export { readDrawingAtom, readOleObject } from './drawing-read.ts';
+export { keptDrawingXml, readDrawingAtom, readOleObject } from './drawing-read.ts';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { maxLevelText } from '../../core/numbering.ts';
 import { mapGet, mapKeys } from '../../core/textmap.ts';
 import { parseXml } from '../xml.ts';
 import { readNumbering, readNumberingLevel } from './read-numbering.ts';
@@ -40,6 +41,10 @@ describe('readNumberingLevel', () => {
     ['both', 'left'],
   ])('aligns w:lvlJc %s to the %s', (value, align) => {
     expect(level(`<w:lvlJc w:val="${value}"/>`).align).toBe(align);
+  });
+
+  it('keeps no more of a level text than labels use', () => {
+    expect(level(`<w:lvlText w:val="${'%1'.repeat(100_000)}"/>`).text).toBe('%1'.repeat(maxLevelText / 2));
   });
 
   it('falls back to a tab for an unknown suffix', () => {

@@ -7,6 +7,7 @@ import type {
   NumberingOverride,
   ThemeInfo,
 } from '../../core/model.ts';
+import { cappedLevelText } from '../../core/numbering.ts';
 import { textMap } from '../../core/textmap.ts';
 import { xmlChild, xmlChildren, type XmlNode } from '../xml.ts';
 import { readParaProps, readRunProps } from './read-props.ts';
@@ -94,7 +95,7 @@ export function readNumberingLevel(lvl: XmlNode, theme: ThemeInfo): NumberingLev
   const level: Mutable<NumberingLevel> = {
     start: toNumber(val('w:start')) ?? 1,
     format: val('w:numFmt') ?? 'decimal',
-    text: val('w:lvlText') ?? '',
+    text: cappedLevelText(val('w:lvlText') ?? ''),
     align: jc === 'center' ? 'center' : jc === 'right' || jc === 'end' ? 'right' : 'left',
     suffix: suffix !== undefined && suffixes.has(suffix) ? (suffix as NumberingLevel['suffix']) : 'tab',
   };

@@ -125,7 +125,11 @@ describe('readParaProps', () => {
     ['<w:numPr><w:ilvl w:val="2"/></w:numPr>', {}],
     ['<w:framePr w:dropCap="drop" w:lines="2"/>', { dropCap: { kind: 'drop', lines: 2 } }],
     ['<w:framePr w:dropCap="margin"/>', { dropCap: { kind: 'margin', lines: 3 } }],
-    ['<w:framePr w:dropCap="none" w:w="2000"/>', {}],
+    ['<w:framePr w:dropCap="none" w:w="2000"/>', { frame: { width: 100 } }],
+    [
+      '<w:framePr w:w="2851" w:h="3241" w:hRule="odd" w:hSpace="180" w:wrap="around" w:vAnchor="text" w:hAnchor="side" w:x="1816" w:yAlign="bottom" w:anchorLock="1"/>',
+      { frame: { width: 142.55, height: 162.05, hSpace: 9, wrap: 'around', vAnchor: 'text', x: 90.8, yAlign: 'bottom', anchorLock: true } },
+    ],
     ['<w:shd w:fill="EEEEEE"/>', { shading: '#eeeeee' }],
     ['<w:bidi/><w:contextualSpacing/><w:pageBreakBefore/>', { bidi: true, contextualSpacing: true, pageBreakBefore: true }],
     ['<w:rPr><w:b/></w:rPr><w:sectPr/><w:textAlignment w:val="center"/>', {}],
@@ -249,6 +253,18 @@ describe('readSectionProps', () => {
     expect(Object.getPrototypeOf(props.headers)).toBeNull();
   });
 
+  it('reads the footnote and endnote settings, unknown words left out', () => {
+    const props = section(
+      '<w:footnotePr><w:pos w:val="beneathText"/><w:numFmt w:val="chicago"/><w:numStart w:val="4"/><w:numRestart w:val="eachPage"/></w:footnotePr>' +
+        '<w:endnotePr><w:pos w:val="nowhere"/><w:numFmt w:val="decimal"/><w:numRestart w:val="sometimes"/></w:endnotePr>',
+    );
+    expect([props.footnoteSettings, props.endnoteSettings]).toEqual([
+      { position: 'beneathText', format: 'chicago', start: 4, restart: 'eachPage' },
+      { format: 'decimal' },
+    ]);
+    expect(section('<w:footnotePr/>').footnoteSettings).toBeUndefined();
+  });
+
   it('ignores unknown section break words', () => {
     expect(section('<w:type w:val="sideways"/>').breakType).toBeUndefined();
   });
@@ -326,6 +342,12 @@ describe('readTableProps', () => {
     ['<w:tblInd w:w="-108" w:type="dxa"/>', { indent: -5.4 }],
     ['<w:tblLayout w:type="fixed"/><w:bidiVisual/>', { fixedLayout: true, rtl: true }],
     ['<w:tblCellMar><w:left w:w="115" w:type="dxa"/></w:tblCellMar>', { cellMargins: { left: 5.75 } }],
+    [
+      '<w:tblpPr w:leftFromText="180" w:rightFromText="180" w:vertAnchor="text" w:horzAnchor="page" w:tblpX="2881" w:tblpY="-70"/><w:tblOverlap w:val="never"/>',
+      { float: { distL: 9, distR: 9, vAnchor: 'text', hAnchor: 'page', x: 144.05, y: -3.5, noOverlap: true } },
+    ],
+    ['<w:tblpPr w:horzAnchor="side" w:tblpXSpec="center" w:tblpYSpec="inside"/><w:tblOverlap w:val="overlap"/>', { float: { xAlign: 'center', yAlign: 'inside' } }],
+    ['<w:tblOverlap w:val="never"/>', {}],
   ])('%s', (xml, expected) => {
     expect(table(xml)).toEqual(expected);
   });

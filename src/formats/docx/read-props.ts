@@ -11,6 +11,7 @@ import type {
   ColumnWidth,
   DropCap,
   LineNumbering,
+  NoteSettings,
   PageNumbering,
   ParagraphAlign,
   ParagraphBorders,
@@ -20,12 +21,14 @@ import type {
   SectionColumns,
   SectionProps,
   TableBorders,
+  TableFloat,
   TableLook,
   TableProps,
   TableWidth,
   TabLeader,
   TabKind,
   TabStop,
+  TextFrame,
   TextGlow,
   ThemeInfo,
   UnderlineKind,
@@ -345,6 +348,46 @@ function readDropCap(framePr: XmlNode): DropCap | undefined {
   return { kind, lines: Math.min(Math.max(Math.round(lines), 1), maxDropLines) };
 }
 
+/** Height rules of frames and table rows. */
+export const heightRules: ReadonlySet<string> = new Set(['atLeast', 'exact', 'auto']);
+
+type Anchor = 'text' | 'margin' | 'page';
+const anchors: ReadonlySet<string> = new Set<Anchor>(['text', 'margin', 'page']);
+
+function anchorOf(value: string | undefined): Anchor | undefined {
+  return value !== undefined && anchors.has(value) ? (value as Anchor) : undefined;
+}
+
+/** The settings of a positioned frame (not a drop cap); each only when given. */
+function readFrame(framePr: XmlNode): TextFrame {
+  const a = framePr.attrs;
+  const out: Mutable<TextFrame> = {};
+  const width = twipsToPt(a['w:w']);
+  if (width !== undefined) out.width = width;
+  const height = twipsToPt(a['w:h']);
+  if (height !== undefined) out.height = height;
+  const rule = a['w:hRule'];
+  if (rule !== undefined && heightRules.has(rule)) out.heightRule = rule as TextFrame['heightRule'];
+  const hSpace = twipsToPt(a['w:hSpace']);
+  if (hSpace !== undefined) out.hSpace = hSpace;
+  const vSpace = twipsToPt(a['w:vSpace']);
+  if (vSpace !== undefined) out.vSpace = vSpace;
+  if (a['w:wrap'] !== undefined) out.wrap = a['w:wrap'];
+  const hAnchor = anchorOf(a['w:hAnchor']);
+  if (hAnchor !== undefined) out.hAnchor = hAnchor;
+  const vAnchor = anchorOf(a['w:vAnchor']);
+  if (vAnchor !== undefined) out.vAnchor = vAnchor;
+  const x = twipsToPt(a['w:x']);
+  if (x !== undefined) out.x = x;
+  const y = twipsToPt(a['w:y']);
+  if (y !== undefined) out.y = y;
+  if (a['w:xAlign'] !== undefined) out.xAlign = a['w:xAlign'];
+  if (a['w:yAlign'] !== undefined) out.yAlign = a['w:yAlign'];
+  const lock = readOnOffAttr(a['w:anchorLock']);
+  if (lock !== undefined) out.anchorLock = lock;
+  return out;
+}
+
 function readParaSpacing(spacing: XmlNode, out: Mutable<ParagraphProps>): void {
   const before = twipsToPt(spacing.attrs['w:before']);
   if (before !== undefined) out.spaceBefore = before;
@@ -410,6 +453,7 @@ export function readParaProps(pPr: XmlNode | undefined, theme: ThemeInfo): Parag
       case 'w:framePr': {
         const dropCap = readDropCap(child);
         if (dropCap !== undefined) out.dropCap = dropCap;
+        else out.frame = readFrame(child);
         break;
       }
       case 'w:spacing':
@@ -561,6 +605,24 @@ function readColumns(cols: XmlNode): SectionColumns {
   return out;
 }
 
+const noteRestarts: ReadonlySet<string> = new Set(['continuous', 'eachSect', 'eachPage']);
+const notePositions: ReadonlySet<string> = new Set(['pageBottom', 'beneathText', 'sectEnd', 'docEnd']);
+
+/** w:footnotePr or w:endnotePr of a section; none when it gives nothing. */
+function readNoteSettings(element: XmlNode | undefined): NoteSettings | undefined {
+  if (element === undefined) return undefined;
+  const out: Mutable<NoteSettings> = {};
+  const format = val(xmlChild(element, 'w:numFmt'));
+  if (format !== undefined && format !== '') out.format = format;
+  const start = toNumber(val(xmlChild(element, 'w:numStart')));
+  if (start !== undefined) out.start = Math.trunc(start);
+  const restart = val(xmlChild(element, 'w:numRestart'));
+  if (restart !== undefined && noteRestarts.has(restart)) out.restart = restart;
+  const position = val(xmlChild(element, 'w:pos'));
+  if (position !== undefined && notePositions.has(position)) out.position = position;
+  return Object.keys(out).length > 0 ? out : undefined;
+}
+
 /** Section properties; an absent w:sectPr gives the default section. */
 export function readSectionProps(sectPr: XmlNode | undefined, theme: ThemeInfo): SectionProps {
   const base = defaultSection();
@@ -610,6 +672,10 @@ export function readSectionProps(sectPr: XmlNode | undefined, theme: ThemeInfo):
     if (lnNumType.attrs['w:restart'] !== undefined) lineNumbers.restart = lnNumType.attrs['w:restart'];
     out.lineNumbers = lineNumbers;
   }
+  const footnoteSettings = readNoteSettings(xmlChild(sectPr, 'w:footnotePr'));
+  if (footnoteSettings !== undefined) out.footnoteSettings = footnoteSettings;
+  const endnoteSettings = readNoteSettings(xmlChild(sectPr, 'w:endnotePr'));
+  if (endnoteSettings !== undefined) out.endnoteSettings = endnoteSettings;
   const pageBorders = readParagraphBorders(xmlChild(sectPr, 'w:pgBorders'), theme);
   if (pageBorders !== undefined) {
     const { between: _between, ...sides } = pageBorders;
@@ -656,12 +722,42 @@ function readTableLook(tblLook: XmlNode): TableLook {
   return out;
 }
 
+/** w:tblpPr (with w:tblOverlap) as a float position. */
+function readTableFloat(tblpPr: XmlNode, overlap: string | undefined): TableFloat {
+  const a = tblpPr.attrs;
+  const out: Mutable<TableFloat> = {};
+  const hAnchor = anchorOf(a['w:horzAnchor']);
+  if (hAnchor !== undefined) out.hAnchor = hAnchor;
+  const vAnchor = anchorOf(a['w:vertAnchor']);
+  if (vAnchor !== undefined) out.vAnchor = vAnchor;
+  const x = twipsToPt(a['w:tblpX']);
+  if (x !== undefined) out.x = x;
+  const y = twipsToPt(a['w:tblpY']);
+  if (y !== undefined) out.y = y;
+  if (a['w:tblpXSpec'] !== undefined) out.xAlign = a['w:tblpXSpec'];
+  if (a['w:tblpYSpec'] !== undefined) out.yAlign = a['w:tblpYSpec'];
+  const sides = [
+    ['distL', 'w:leftFromText'],
+    ['distR', 'w:rightFromText'],
+    ['distT', 'w:topFromText'],
+    ['distB', 'w:bottomFromText'],
+  ] as const;
+  for (const [field, name] of sides) {
+    const value = twipsToPt(a[name]);
+    if (value !== undefined) out[field] = value;
+  }
+  if (overlap === 'never') out.noOverlap = true;
+  return out;
+}
+
 /** Table properties of a w:tblPr. */
 export function readTableProps(tblPr: XmlNode | undefined, theme: ThemeInfo): TableProps {
   const out: Mutable<TableProps> = {};
   if (tblPr === undefined) return out;
   const style = val(xmlChild(tblPr, 'w:tblStyle'));
   if (style !== undefined && style !== '') out.style = style;
+  const tblpPr = xmlChild(tblPr, 'w:tblpPr');
+  if (tblpPr !== undefined) out.float = readTableFloat(tblpPr, val(xmlChild(tblPr, 'w:tblOverlap')));
   const tblW = xmlChild(tblPr, 'w:tblW');
   if (tblW !== undefined) out.width = readTableWidth(tblW);
   const jc = val(xmlChild(tblPr, 'w:jc'));

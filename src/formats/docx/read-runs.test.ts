@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { FieldAtom, Paragraph, RawAtom, Run } from '../../core/model.ts';
 import { newReadContext } from './read-context.ts';
 import { readDrawingAtom, readOleObject } from './read-drawing.ts';
-import { fieldKindOf, readRevisionMark } from './read-runs.ts';
+import { maxFieldNesting } from './read-fields.ts';
+import { fieldKindOf, maxOpenComments, readRevisionMark } from './read-runs.ts';
 import { field, paragraphs, parseElement, r, readBody, readPara, textOf } from './read-test-helpers.ts';
 
 const OBJ = '\uFFFC';
@@ -119,7 +120,7 @@ describe('marks', () => {
     ]);
   });
 
-  it('reads a formatting change onto text runs but not atoms', () => {
+  it('reads a formatting change onto text runs and atoms alike', () => {
     const p = readPara(
       '<w:r><w:rPr><w:b/><w:rPrChange w:id="3" w:author="Di"><w:rPr><w:i/></w:rPr></w:rPrChange></w:rPr><w:t>x</w:t><w:footnoteReference w:id="1"/></w:r>',
     );
@@ -128,7 +129,7 @@ describe('marks', () => {
       props: { bold: true },
       fmtRev: { rev: { id: '3', author: 'Di', date: '' }, old: { italic: true } },
     });
-    expect(p.runs[1]!.fmtRev).toBeUndefined();
+    expect(p.runs[1]!.fmtRev).toEqual(p.runs[0]!.fmtRev);
   });
 
   it('gives a revision without id a fresh one', () => {
@@ -467,5 +468,47 @@ describe('hostile nesting inside a paragraph', () => {
   it('shares one list of comment ids between runs under the same ranges', () => {
     const p = readPara(`<w:commentRangeStart w:id="1"/>${r('a')}${r('b', '<w:b/>')}`);
     expect(p.runs[0]!.comments).toBe(p.runs[1]!.comments as Run['comments']);
+  });
+
+  it('gives a field that saw no range open the very list of the runs around it', () => {
+    const p = readPara(`<w:commentRangeStart w:id="1"/>${r('a')}${field('PAGE', r('1'))}${r('b', '<w:b/>')}`);
+    expect(p.runs.map((run) => run.comments)).toEqual([['1'], ['1'], ['1']]);
+    expect(p.runs[1]!.comments).toBe(p.runs[0]!.comments as Run['comments']);
+    expect(p.runs[2]!.comments).toBe(p.runs[0]!.comments as Run['comments']);
+  });
+
+  const begin = '<w:fldChar w:fldCharType="begin"/>';
+  const separate = '<w:fldChar w:fldCharType="separate"/>';
+  const end = '<w:fldChar w:fldCharType="end"/>';
+  const instr = (text: string) => `<w:instrText>${text}</w:instrText>`;
+
+  it.each([
+    ['complex fields', `<w:r>${begin}${instr('PAGE')}${separate}<w:t>x</w:t></w:r>`, `<w:r>${end}</w:r>`],
+    ['simple fields', `<w:fldSimple w:instr="PAGE">${r('x')}`, '</w:fldSimple>'],
+  ])('reads %s nested 20,000 deep past the cap as the result of the innermost one kept', (_name, open, close) => {
+    const n = 20_000;
+    const p = readPara(open.repeat(n) + close.repeat(n));
+    const kept = maxFieldNesting - 1;
+    expect(p.runs.map((run) => run.atom?.kind ?? run.text)).toEqual(['x'.repeat(kept), 'field']);
+    expect(p.runs[1]!.atom).toEqual({ kind: 'field', field: 'page', instr: 'PAGE', result: 'x'.repeat(n - kept) });
+  });
+
+  it('drops the instruction of a field past the cap, and what a field inside it gives', () => {
+    const outer = `<w:r>${begin}${instr('PAGE')}${separate}</w:r>`.repeat(maxFieldNesting);
+    const deep =
+      `<w:r>${begin}${instr('IGNORED')}${begin}${instr('PAGE')}${separate}<w:t>lost</w:t>${end}` +
+      `<w:t>lost too</w:t>${separate}<w:t>kept</w:t>${end}</w:r>`;
+    const p = readPara(outer + deep + `<w:r>${end}</w:r>`.repeat(maxFieldNesting));
+    expect(p.runs.map((run) => run.atom)).toEqual([{ kind: 'field', field: 'page', instr: 'PAGE', result: 'kept' }]);
+  });
+
+  it('opens a thousand ranges inside 5,000 open fields without going through the fields', () => {
+    const n = 5_000;
+    const ids = Array.from({ length: maxOpenComments }, (_, i) => String(i));
+    const starts = ids.map((id) => `<w:commentRangeStart w:id="${id}"/>`).join('');
+    const p = readPara(`<w:r>${begin}${instr('PAGE')}${separate}</w:r>`.repeat(n) + starts + r('1') + `<w:r>${end}</w:r>`.repeat(n));
+    expect(p.runs).toHaveLength(1);
+    expect(p.runs[0]!.atom).toMatchObject({ kind: 'field', result: '1' });
+    expect(p.runs[0]!.comments).toEqual(ids);
   });
 });

@@ -7,22 +7,34 @@
 import { newId, objectReplacementChar } from '../../core/ids.ts';
 import type {
   ControlAtom,
-  FieldAtom,
-  FieldKind,
+  EquationAtom,
   FormatRevision,
   InlineAtom,
-  LinkTarget,
   RevisionMark,
   Run,
   RunProps,
+  ThemeInfo,
 } from '../../core/model.ts';
 import { mapSymbolChar } from '../../layout/symbol-fonts.ts';
 import { ommlToLinear } from '../math/omml-read.ts';
 import { serializeXml, xmlChild, xmlChildren, xmlFind, xmlText, type XmlContent, type XmlNode } from '../xml.ts';
-import { noMarks, type OpenField, type ParagraphReadState, type RunMarks } from './read-context.ts';
-import { readDrawingAtom, readOleObject } from './read-drawing.ts';
+import { closeComment, openComment, openCommentIds } from './read-comment-ranges.ts';
+import { noMarks, withMarks, type ParagraphReadState, type RunMarks } from './read-context.ts';
+import { keptDrawingXml, readDrawingAtom, readOleObject } from './read-drawing.ts';
+import {
+  addFieldInstruction,
+  beginField,
+  beginSimpleField,
+  endField,
+  endSimpleField,
+  placeRun,
+  separateField,
+} from './read-fields.ts';
 import { readRunProps } from './read-props.ts';
-import { isOnValue, readOnOffAttr } from './read-shared.ts';
+import { isOnValue } from './read-shared.ts';
+
+export { closeComment, maxOpenComments, openComment } from './read-comment-ranges.ts';
+export { closeOpenFields, fieldKindOf } from './read-fields.ts';
 
 // ---------------------------------------------------------------------------
 // Small readers
@@ -36,56 +48,27 @@ export function readRevisionMark(element: XmlNode): RevisionMark {
   };
 }
 
-const fieldKinds: ReadonlyMap<string, FieldKind> = new Map<string, FieldKind>([
-  ['PAGE', 'page'],
-  ['NUMPAGES', 'numpages'],
-  ['DATE', 'date'],
-  ['CREATEDATE', 'date'],
-  ['SAVEDATE', 'date'],
-  ['PRINTDATE', 'date'],
-  ['TIME', 'time'],
-  ['AUTHOR', 'author'],
-  ['TITLE', 'title'],
-  ['SECTION', 'section'],
-  ['SEQ', 'seq'],
-  ['REF', 'ref'],
-  ['PAGEREF', 'ref'],
-  ['MERGEFIELD', 'merge'],
-]);
-
-/** The field kind of an instruction, by its first word. */
-export function fieldKindOf(instr: string): FieldKind {
-  const word = instr.trim().split(/\s+/, 1)[0] ?? '';
-  return fieldKinds.get(word.toUpperCase()) ?? 'other';
+/** The props of a w:rPr, and the format change its w:rPrChange records. */
+export function readRunFormat(
+  rPr: XmlNode | undefined,
+  theme: ThemeInfo,
+): { readonly props: RunProps; readonly fmtRev?: FormatRevision } {
+  const props = readRunProps(rPr, theme);
+  const change = xmlChild(rPr, 'w:rPrChange');
+  if (change === undefined) return { props };
+  return { props, fmtRev: { rev: readRevisionMark(change), old: readRunProps(xmlChild(change, 'w:rPr'), theme) } };
 }
 
-const TOC_INSTRUCTION = /^\s*TOC\b/i;
-
-function withMarks(run: Run, marks: RunMarks): Run {
-  if (marks.link === undefined && marks.ins === undefined && marks.del === undefined) return run;
-  const out: { -readonly [K in keyof Run]: Run[K] } = { ...run };
-  if (marks.link !== undefined) out.link = marks.link;
-  if (marks.ins !== undefined) out.ins = marks.ins;
-  if (marks.del !== undefined) out.del = marks.del;
-  return out;
+/** An equation's formatting: that of its first math run, as the format has none for the whole. */
+export function mathRunFormat(oMath: XmlNode, theme: ThemeInfo): ReturnType<typeof readRunFormat> {
+  return readRunFormat(xmlChild(xmlFind(oMath, 'm:r'), 'w:rPr'), theme);
 }
 
-// Runs share one frozen copy of the open comment ids while the set stays the same.
-const openSnapshots = new WeakMap<readonly string[], readonly string[]>();
-
-function openCommentIds(open: readonly string[]): readonly string[] {
-  const cached = openSnapshots.get(open);
-  if (cached !== undefined && cached.length === open.length && cached.every((id, i) => id === open[i])) return cached;
-  const snapshot = Object.freeze([...open]);
-  openSnapshots.set(open, snapshot);
-  return snapshot;
-}
-
-/** Comment ids of the run, with the comments open now added after them. */
+/** Comment ids of the run, with the comments open now (one shared frozen list) added after them. */
 function withOpenComments(run: Run, open: readonly string[]): Run {
   if (open.length === 0) return run;
   const own = run.comments;
-  if (own === undefined) return { ...run, comments: openCommentIds(open) };
+  if (own === undefined) return { ...run, comments: open };
   const extra = open.filter((id) => !own.includes(id));
   return extra.length === 0 ? run : { ...run, comments: [...own, ...extra] };
 }
@@ -99,115 +82,24 @@ function withOpenComments(run: Run, open: readonly string[]): Run {
  * comment ranges open around them, inside field results too.
  */
 export function appendRun(state: ParagraphReadState, run: Run): void {
-  placeRun(state, withOpenComments(run, state.doc.ctx.openComments));
-}
-
-/** Appends a run that already carries its comment ids (a result run given up by its field). */
-function placeRun(state: ParagraphReadState, run: Run): void {
-  const field = state.fields[state.fields.length - 1];
-  if (field !== undefined) {
-    if (field.phase === 'result') field.result.push(run);
-    return;
-  }
-  state.runs.push(run);
-  state.offset += run.text.length;
+  placeRun(state, withOpenComments(run, openCommentIds(state.doc.ctx.openComments)));
 }
 
 /** Appends an atom as a run of the object character. */
-export function appendAtomRun(state: ParagraphReadState, atom: InlineAtom, props: RunProps, marks: RunMarks): void {
-  appendRun(state, withMarks({ text: objectReplacementChar, props, atom }, marks));
+export function appendAtomRun(
+  state: ParagraphReadState,
+  atom: InlineAtom,
+  props: RunProps,
+  marks: RunMarks,
+  fmtRev?: FormatRevision,
+): void {
+  const run = withMarks({ text: objectReplacementChar, props, atom }, marks);
+  appendRun(state, fmtRev === undefined ? run : { ...run, fmtRev });
 }
 
 function textRun(text: string, props: RunProps, marks: RunMarks, fmtRev: FormatRevision | undefined): Run {
   const run = withMarks({ text, props }, marks);
   return fmtRev === undefined ? run : { ...run, fmtRev };
-}
-
-// ---------------------------------------------------------------------------
-// Complex fields
-
-function beginField(state: ParagraphReadState, fldChar: XmlNode, props: RunProps): void {
-  state.fields.push({
-    instr: '',
-    result: [],
-    phase: 'instr',
-    locked: readOnOffAttr(fldChar.attrs['w:fldLock']) === true,
-    props,
-    comments: [...state.doc.ctx.openComments],
-  });
-}
-
-function separateField(state: ParagraphReadState): void {
-  const field = state.fields[state.fields.length - 1];
-  if (field === undefined) return;
-  field.phase = 'result';
-  if (TOC_INSTRUCTION.test(field.instr)) {
-    // The entries of a table of contents stay ordinary paragraphs, marked as entries.
-    state.fields.pop();
-    state.doc.toc++;
-    state.tocStarted = true;
-  }
-}
-
-/** Splits an instruction into words; quoted texts are one word without their quotes. */
-function instructionWords(instr: string): string[] {
-  const words: string[] = [];
-  const pattern = /"([^"]*)"?|(\S+)/g;
-  for (let m = pattern.exec(instr); m !== null; m = pattern.exec(instr)) words.push(m[1] ?? m[2] ?? '');
-  return words;
-}
-
-/** Target, anchor (\l) and tooltip (\o) of a HYPERLINK instruction; none for other fields. */
-function hyperlinkOf(instr: string): LinkTarget | undefined {
-  const words = instructionWords(instr);
-  if (words[0]?.toUpperCase() !== 'HYPERLINK') return undefined;
-  const out: { href?: string; anchor?: string; tooltip?: string } = {};
-  for (let i = 1; i < words.length; i++) {
-    const word = words[i]!;
-    const lower = word.toLowerCase();
-    if (lower === '\\l' && i + 1 < words.length) out.anchor = words[++i]!;
-    else if (lower === '\\o' && i + 1 < words.length) out.tooltip = words[++i]!;
-    else if (lower === '\\t' && i + 1 < words.length) i++;
-    else if (!word.startsWith('\\') && out.href === undefined) out.href = word;
-  }
-  return out.href === undefined && out.anchor === undefined ? undefined : out;
-}
-
-function finishField(state: ParagraphReadState, field: OpenField, marks: RunMarks): void {
-  if (field.result.some((run) => run.atom !== undefined)) {
-    // A field atom holds its result as text only: nested fields, pictures and
-    // other atoms of the result would be lost. Such a result stays in the
-    // paragraph as it is; a hyperlink field becomes a link over it.
-    const link = hyperlinkOf(field.instr);
-    for (const run of field.result) placeRun(state, link !== undefined && run.link === undefined ? { ...run, link } : run);
-    return;
-  }
-  const atom: FieldAtom = {
-    kind: 'field',
-    field: fieldKindOf(field.instr),
-    instr: field.instr.trim(),
-    result: field.result.map((run) => run.text).join(''),
-    ...(field.locked ? { locked: true as const } : {}),
-  };
-  const props = field.result[0]?.props ?? field.props;
-  const run = withMarks({ text: objectReplacementChar, props, atom }, marks);
-  placeRun(state, field.comments.length === 0 ? run : { ...run, comments: [...field.comments] });
-}
-
-function endField(state: ParagraphReadState, marks: RunMarks): void {
-  const field = state.fields.pop();
-  if (field === undefined) {
-    // The end of a table of contents.
-    if (state.doc.toc > 0) state.doc.toc--;
-    return;
-  }
-  finishField(state, field, marks);
-}
-
-/** Fields still open at the end of a paragraph give up their results as ordinary runs. */
-export function closeOpenFields(state: ParagraphReadState): void {
-  const fields = state.fields.splice(0);
-  for (const field of fields) for (const run of field.result) placeRun(state, run);
 }
 
 // ---------------------------------------------------------------------------
@@ -237,12 +129,13 @@ function symbolGlyph(sym: XmlNode): string {
 }
 
 function alternateContentAtom(element: XmlNode, state: ParagraphReadState): InlineAtom {
-  const xml = serializeXml(element);
   for (const choice of xmlChildren(element, 'mc:Choice')) {
     const drawing = xmlFind(choice, 'w:drawing');
-    if (drawing !== undefined) return { ...readDrawingAtom(drawing, state.doc.ctx), xml } as InlineAtom;
+    if (drawing === undefined) continue;
+    const atom = readDrawingAtom(drawing, state.doc.ctx);
+    return { ...atom, xml: keptDrawingXml(element, atom) } as InlineAtom;
   }
-  return { kind: 'raw', xml, label: 'Graphic' };
+  return { kind: 'raw', xml: serializeXml(element), label: 'Graphic' };
 }
 
 function breakChar(br: XmlNode): string {
@@ -254,10 +147,7 @@ function breakChar(br: XmlNode): string {
 export function readRun(r: XmlNode, state: ParagraphReadState, marks: RunMarks): void {
   const ctx = state.doc.ctx;
   const rPr = xmlChild(r, 'w:rPr');
-  const props = readRunProps(rPr, ctx.theme);
-  const change = xmlChild(rPr, 'w:rPrChange');
-  const fmtRev: FormatRevision | undefined =
-    change === undefined ? undefined : { rev: readRevisionMark(change), old: readRunProps(xmlChild(change, 'w:rPr'), ctx.theme) };
+  const { props, fmtRev } = readRunFormat(rPr, ctx.theme);
 
   // Neighbouring text pieces of one run become one text run.
   let pending = '';
@@ -267,7 +157,7 @@ export function readRun(r: XmlNode, state: ParagraphReadState, marks: RunMarks):
   };
   const atom = (value: InlineAtom): void => {
     flush();
-    appendAtomRun(state, value, props, marks);
+    appendAtomRun(state, value, props, marks, fmtRev);
   };
 
   for (const child of r.children) {
@@ -280,8 +170,7 @@ export function readRun(r: XmlNode, state: ParagraphReadState, marks: RunMarks):
       case 'w:instrText':
       case 'w:delInstrText': {
         flush();
-        const field = state.fields[state.fields.length - 1];
-        if (field !== undefined && field.phase === 'instr') field.instr += xmlText(child);
+        addFieldInstruction(state, xmlText(child));
         break;
       }
       case 'w:tab':
@@ -303,7 +192,7 @@ export function readRun(r: XmlNode, state: ParagraphReadState, marks: RunMarks):
       case 'w:fldChar': {
         flush();
         const type = child.attrs['w:fldCharType'];
-        if (type === 'begin') beginField(state, child, props);
+        if (type === 'begin') beginField(state, child, props, fmtRev);
         else if (type === 'separate') separateField(state);
         else if (type === 'end') endField(state, marks);
         break;
@@ -392,25 +281,6 @@ export function endBookmark(state: ParagraphReadState, key: string): void {
   state.bookmarks[open.index] = { name: open.name, start: open.start, end: state.offset };
 }
 
-/**
- * Comment ranges open at one point beyond this are not tracked; only a
- * hostile file gets there, and every run would carry them all.
- */
-export const maxOpenComments = 1000;
-
-/** Opens a comment range: later runs, and every field open now, carry its id. */
-export function openComment(state: ParagraphReadState | undefined, open: string[], id: string): void {
-  if (open.includes(id) || open.length >= maxOpenComments) return;
-  open.push(id);
-  if (state === undefined) return;
-  for (const field of state.fields) if (!field.comments.includes(id)) field.comments.push(id);
-}
-
-export function closeComment(open: string[], id: string): void {
-  const index = open.indexOf(id);
-  if (index >= 0) open.splice(index, 1);
-}
-
 interface ContentFrame {
   readonly nodes: readonly XmlContent[];
   index: number;
@@ -429,9 +299,10 @@ function hyperlinkMarks(link: XmlNode, state: ParagraphReadState, marks: RunMark
   return { ...marks, link: target };
 }
 
-function equationAtom(oMath: XmlNode, display: boolean): InlineAtom {
-  const atom = { kind: 'equation' as const, source: ommlToLinear(oMath), omml: serializeXml(oMath) };
-  return display ? { ...atom, display: true } : atom;
+function appendEquation(state: ParagraphReadState, oMath: XmlNode, display: boolean, marks: RunMarks): void {
+  const plain: EquationAtom = { kind: 'equation', source: ommlToLinear(oMath), omml: serializeXml(oMath) };
+  const { props, fmtRev } = mathRunFormat(oMath, state.doc.ctx.theme);
+  appendAtomRun(state, display ? { ...plain, display: true } : plain, props, marks, fmtRev);
 }
 
 /** Reads paragraph-level elements (runs and their wrappers) into the paragraph state. */
@@ -474,26 +345,8 @@ export function readParagraphContent(
         frames.push({ nodes: node.children, index: 0, marks: here });
         break;
       case 'w:fldSimple': {
-        // Read like a complex field whose instruction is already complete.
-        state.fields.push({
-          instr: node.attrs['w:instr'] ?? '',
-          result: [],
-          phase: 'result',
-          locked: readOnOffAttr(node.attrs['w:fldLock']) === true,
-          props: readRunProps(xmlChild(xmlChild(node, 'w:r'), 'w:rPr'), ctx.theme),
-          comments: [...ctx.openComments],
-        });
-        const depth = state.fields.length;
-        frames.push({
-          nodes: node.children,
-          index: 0,
-          marks: here,
-          done: () => {
-            // Fields left open inside the simple field end with it.
-            while (state.fields.length > depth) closeInnermost(state);
-            if (state.fields.length === depth) endField(state, here);
-          },
-        });
+        const depth = beginSimpleField(state, node, readRunFormat(xmlChild(xmlChild(node, 'w:r'), 'w:rPr'), ctx.theme));
+        frames.push({ nodes: node.children, index: 0, marks: here, done: () => endSimpleField(state, depth, here) });
         break;
       }
       case 'w:bookmarkStart': {
@@ -516,28 +369,22 @@ export function readParagraphContent(
         const sdtPr = xmlChild(node, 'w:sdtPr');
         const control = controlAtom(node, sdtPr);
         if (control !== undefined) {
-          appendAtomRun(state, control, readRunProps(xmlFind(node, 'w:rPr'), ctx.theme), here);
+          const format = readRunFormat(xmlFind(node, 'w:rPr'), ctx.theme);
+          appendAtomRun(state, control, format.props, here, format.fmtRev);
         } else {
           frames.push({ nodes: xmlChild(node, 'w:sdtContent')?.children ?? [], index: 0, marks: here });
         }
         break;
       }
       case 'm:oMath':
-        appendAtomRun(state, equationAtom(node, false), {}, here);
+        appendEquation(state, node, false, here);
         break;
       case 'm:oMathPara':
-        for (const oMath of xmlChildren(node, 'm:oMath')) appendAtomRun(state, equationAtom(oMath, true), {}, here);
+        for (const oMath of xmlChildren(node, 'm:oMath')) appendEquation(state, oMath, true, here);
         break;
       default:
         // w:pPr, w:proofErr, permission and move range marks and the like.
         break;
     }
   }
-}
-
-/** Drops the innermost field, handing its result runs on as they are. */
-function closeInnermost(state: ParagraphReadState): void {
-  const field = state.fields.pop();
-  if (field === undefined) return;
-  for (const run of field.result) placeRun(state, run);
 }

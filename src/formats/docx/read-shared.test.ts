@@ -12,6 +12,8 @@ import {
   readDrawingColor,
   readOnOff,
   readOnOffAttr,
+  readOptionalPartXml,
+  readPartXml,
   readRelationships,
   readShadingFill,
   readWordColor,
@@ -21,6 +23,7 @@ import {
   toNumber,
   twipsToPt,
 } from './read-shared.ts';
+import { tooLargeMessage } from './zip-read.ts';
 
 const theme: ThemeInfo = {
   majorFont: 'Major',
@@ -199,6 +202,28 @@ describe('parts and relationships', () => {
   it('lets a broken relationships part fail with the parser message', () => {
     const files = textMap([['_rels/.rels', utf8('<Relationships><Relationship')]]);
     expect(() => readRelationships(files, '')).toThrow('Broken XML');
+  });
+
+  it('parses every part against one budget, past which the document is too large', () => {
+    const files = textMap([
+      ['a.xml', utf8('<r>' + '<p/>'.repeat(60) + '</r>')],
+      ['b.xml', utf8('<r>' + '<p/>'.repeat(60) + '</r>')],
+      ['broken.xml', utf8('<r><p')],
+    ]);
+    const limits = { nodes: 100 };
+    expect(readPartXml(files, 'a.xml', limits)?.children).toHaveLength(60);
+    expect(() => readOptionalPartXml(files, 'b.xml', limits)).toThrow(new Error(tooLargeMessage));
+    expect(() => readPartXml(files, 'a.xml', limits)).toThrow(new Error(tooLargeMessage));
+  });
+
+  it('reads a damaged part the document can do without as absent', () => {
+    const files = textMap([
+      ['broken.xml', utf8('<r><p')],
+      ['empty.xml', utf8('')],
+      ['doctype.xml', utf8('<!DOCTYPE r><r/>')],
+    ]);
+    for (const path of ['broken.xml', 'empty.xml', 'doctype.xml', 'missing.xml']) expect(readOptionalPartXml(files, path)).toBeUndefined();
+    expect(() => readPartXml(files, 'broken.xml')).toThrow('Broken XML');
   });
 
   it('tells ZIP bytes by their first two bytes', () => {

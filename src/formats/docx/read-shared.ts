@@ -4,7 +4,17 @@
  */
 import type { Color, ThemeInfo } from '../../core/model.ts';
 import { mapGet, textMap, type TextMap } from '../../core/textmap.ts';
-import { decodeXmlBytes, parseXml, xmlChild, xmlChildren, type XmlNode } from '../xml.ts';
+import {
+  decodeXmlBytes,
+  parseXml,
+  xmlChild,
+  xmlChildren,
+  xmlNodeLimitMessage,
+  type XmlNode,
+  type XmlParseLimits,
+} from '../xml.ts';
+import { withScopedDeclarations } from './scoped-namespaces.ts';
+import { tooLargeMessage } from './zip-read.ts';
 
 /** Every part of a package by path. */
 export type PackageFiles = TextMap<Uint8Array>;
@@ -191,15 +201,54 @@ export function relationshipsPath(partPath: string): string {
   return folder + '_rels/' + partPath.slice(slash + 1) + '.rels';
 }
 
+/**
+ * A part's text parsed as XML within the limits the read shares; past them
+ * the document is too large to open. Parse errors pass through.
+ */
+export function parsePartText(text: string, limits?: XmlParseLimits): XmlNode {
+  try {
+    return parseXml(text, limits);
+  } catch (error) {
+    if (error instanceof Error && error.message === xmlNodeLimitMessage) throw new Error(tooLargeMessage);
+    throw error;
+  }
+}
+
+/**
+ * `parsePartText` for a part the document can do without: one that does not
+ * parse reads as absent, as other readers take it. Too large still stops the read.
+ */
+export function parseOptionalPartText(text: string, limits?: XmlParseLimits): XmlNode | undefined {
+  try {
+    return parsePartText(text, limits);
+  } catch (error) {
+    if (error instanceof Error && error.message === tooLargeMessage) throw error;
+    return undefined;
+  }
+}
+
 /** A part parsed as XML; none when the package has no such part. Parse errors pass through. */
-export function readPartXml(files: PackageFiles, path: string): XmlNode | undefined {
+export function readPartXml(files: PackageFiles, path: string, limits?: XmlParseLimits): XmlNode | undefined {
   const bytes = mapGet(files, path);
-  return bytes === undefined ? undefined : parseXml(decodeXmlBytes(bytes));
+  if (bytes === undefined) return undefined;
+  // Subtrees kept as XML then declare the namespaces they use.
+  const text = decodeXmlBytes(bytes);
+  return withScopedDeclarations(parsePartText(text, limits), text);
+}
+
+/** `readPartXml` for a part the document can do without: a damaged one reads as absent. */
+export function readOptionalPartXml(files: PackageFiles, path: string, limits?: XmlParseLimits): XmlNode | undefined {
+  try {
+    return readPartXml(files, path, limits);
+  } catch (error) {
+    if (error instanceof Error && error.message === tooLargeMessage) throw error;
+    return undefined;
+  }
 }
 
 /** The relationships of a part, in file order; empty when it has no relationships part. */
-export function readRelationships(files: PackageFiles, partPath: string): PartRelationship[] {
-  const root = readPartXml(files, relationshipsPath(partPath));
+export function readRelationships(files: PackageFiles, partPath: string, limits?: XmlParseLimits): PartRelationship[] {
+  const root = readPartXml(files, relationshipsPath(partPath), limits);
   return xmlChildren(root).map((rel) => ({
     id: rel.attrs['Id'] ?? '',
     type: rel.attrs['Type'] ?? '',

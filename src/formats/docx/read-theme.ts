@@ -1,12 +1,12 @@
 /** Fonts and colours of a DrawingML theme part. */
 import type { Color, ThemeInfo } from '../../core/model.ts';
 import { textMap } from '../../core/textmap.ts';
-import { xmlChild, xmlChildren, xmlFind } from '../xml.ts';
-import { hexColor, readPartXml, type PackageFiles } from './read-shared.ts';
+import { xmlChild, xmlChildren, xmlFind, type XmlParseLimits } from '../xml.ts';
+import { hexColor, readOptionalPartXml, type PackageFiles } from './read-shared.ts';
 
-/** The theme of the part at `path`; empty fonts and no colours when there is no such part. */
-export function readTheme(files: PackageFiles, path: string | undefined): ThemeInfo {
-  const root = path === undefined ? undefined : readPartXml(files, path);
+/** The theme of the part at `path`; empty fonts and no colours when there is no such part, or it is damaged. */
+export function readTheme(files: PackageFiles, path: string | undefined, limits?: XmlParseLimits): ThemeInfo {
+  const root = path === undefined ? undefined : readOptionalPartXml(files, path, limits);
   if (root === undefined) return { majorFont: '', minorFont: '' };
 
   const fonts = xmlFind(root, 'a:fontScheme');

@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSection } from '../../core/defaults.ts';
-import type { Block, Paragraph, RevisionMark, Run, Table, TableCell } from '../../core/model.ts';
-import { xmlChild, xmlChildren, xmlText } from '../xml.ts';
+import type { Block, BlockControl, Paragraph, RevisionMark, Run, Table, TableCell } from '../../core/model.ts';
+import { xmlChild, xmlChildren, xmlText, type XmlNode } from '../xml.ts';
 import { tocInstruction, writeBlocks, writeDropCapParagraph, writeParagraph, writeTable } from './write-blocks.ts';
-import { childNames, findAll, parseWritten, readBack, testContext, withoutIds } from './write-test-helpers.ts';
+import { childNames, findAll, parseWritten, readBack, testContext, testDoc, withoutIds } from './write-test-helpers.ts';
+import { resolveRevisions } from '../../core/revisions.ts';
+import { insertFragment } from '../../core/typing.ts';
 
 const alice: RevisionMark = { id: 'r1', author: 'Alice', date: '2024-05-01T10:00:00Z' };
 const bob: RevisionMark = { id: 'r2', author: 'Bob', date: '' };
 
 let counter = 0;
+const textOf = (p: Paragraph) => p.runs.map((run) => run.text).join('');
 function para(text: string, extra: Partial<Paragraph> = {}, props: Run['props'] = {}): Paragraph {
   return { type: 'p', id: 'p' + counter++, props: {}, runs: text === '' ? [] : [{ text, props }], ...extra };
 }
@@ -114,13 +117,35 @@ describe('drop caps', () => {
     expect(xmlChildren(parseWritten(xml), 'w:p').map((p) => xmlText(p))).toEqual(['e\u0301', 'tude']);
   });
 
-  it.each<[string, Run[]]>([
-    ['an atom first', [{ text: '\uFFFC', props: {}, atom: { kind: 'checkbox', checked: true } }]],
-    ['no runs', []],
-  ])('writes no drop cap for %s', (_name, runs) => {
-    const xml = writeParagraph(dropped(runs), testContext());
-    expect(xmlChildren(parseWritten(xml), 'w:p')).toHaveLength(1);
-    expect(xml).not.toContain('w:framePr');
+  it('keeps the drop cap of an empty paragraph on the paragraph itself', () => {
+    const { root, read } = roundTrip([dropped([]), para('next')]);
+    const ps = xmlChildren(root, 'w:p');
+    expect(ps).toHaveLength(2);
+    expect(xmlChild(xmlChild(ps[0], 'w:pPr'), 'w:framePr')!.attrs['w:dropCap']).toBe('drop');
+    expect(read.map((p) => [(p as Paragraph).props, textOf(p as Paragraph)])).toEqual([
+      [{ dropCap: { kind: 'drop', lines: 3 }, align: 'justify' }, ''],
+      [{}, 'next'],
+    ]);
+  });
+
+  it('drops an object first in the paragraph as the letter', () => {
+    const box: Run = { text: '\uFFFC', props: {}, atom: { kind: 'checkbox', checked: true } };
+    const { root, read } = roundTrip([dropped([box, { text: 'ticked', props: {} }])]);
+    const [frame, rest] = xmlChildren(root, 'w:p');
+    expect(findAll(frame!, 'w14:checkbox')).toHaveLength(1);
+    expect(xmlText(rest)).toBe('ticked');
+    expect(read).toHaveLength(1);
+    expect(read[0]).toMatchObject({ props: { dropCap: { kind: 'drop' } }, runs: [{ atom: { kind: 'checkbox' } }, { text: 'ticked' }] });
+  });
+
+  it('reads back a paragraph of the letter alone as one paragraph, the paragraphs after it apart', () => {
+    const heading = para('Second paragraph', { props: { style: 'Heading1' } });
+    const { read } = roundTrip([dropped([{ text: 'A', props: {} }]), para(''), heading]);
+    expect(read.map((p) => [textOf(p as Paragraph), (p as Paragraph).props.style, (p as Paragraph).props.dropCap?.kind])).toEqual([
+      ['A', undefined, 'drop'],
+      ['', undefined, undefined],
+      ['Second paragraph', 'Heading1', undefined],
+    ]);
   });
 
   it('reads back as one paragraph with its bookmarks in place', () => {
@@ -167,6 +192,22 @@ describe('tables', () => {
     expect(read).toEqual(withoutIds([withRows]));
   });
 
+  it('a table pasted under tracking reads back as inserted: Reject All removes it, Accept All keeps it', () => {
+    const start: Block[] = [para('before after', {}, { bold: true })];
+    const caret = { story: 'body', para: start[0]!.id, offset: 7 };
+    const fragment = [table([[cell([para('x')]), cell([para('y')])], [cell([para('z')]), cell([para('')])]])];
+    const pasted = insertFragment(testDoc({ blocks: start }), { anchor: caret, focus: caret }, fragment, { track: alice }).doc;
+    const ctx = testContext();
+    const xml = writeBlocks(pasted.blocks, ctx);
+    const rows = findAll(parseWritten(xml), 'w:tr');
+    expect(rows.map((tr) => childNames(xmlChild(tr, 'w:trPr')))).toEqual([['w:ins'], ['w:ins']]);
+    const reopened = testDoc({ blocks: readBack(xml, ctx) });
+    expect(withoutIds(resolveRevisions(reopened, 'body', false).blocks)).toEqual(withoutIds(start));
+    const accepted = resolveRevisions(reopened, 'body', true).blocks;
+    expect(accepted.map((block) => block.type)).toEqual(['p', 'tbl', 'p']);
+    expect((accepted[1] as Table).rows.map((row) => row.ins)).toEqual([undefined, undefined]);
+  });
+
   it('writes an automatic width when the table has no properties', () => {
     const xml = writeTable(table([[cell([para('a')])]], []), testContext());
     expect(xml).toContain('<w:tblPr><w:tblW w:w="0" w:type="auto"/></w:tblPr><w:tblGrid></w:tblGrid>');
@@ -182,6 +223,60 @@ describe('tables', () => {
     const kids = xmlChildren(tc);
     expect(kids[kids.length - 1]!.name).toBe('w:p');
     expect(childNames(kids[kids.length - 1])).toEqual([]);
+  });
+});
+
+describe('content controls', () => {
+  const outer: BlockControl = { id: 'k1', xml: '<w:sdtPr><w:alias w:val="Abstract"/><w:id w:val="-12"/></w:sdtPr>' };
+  const inner: BlockControl = {
+    id: 'k2',
+    xml: '<w:sdtPr><w:dataBinding w:xpath="/r[1]/t[1]" w:storeItemID="{AB}"/><w:id w:val="7"/></w:sdtPr>',
+    endXml: '<w:sdtEndPr><w:rPr><w:b/></w:rPr></w:sdtEndPr>',
+  };
+  const shape = (node: XmlNode): unknown[] =>
+    xmlChildren(node).map((child) =>
+      child.name === 'w:sdt' ? { sdt: childNames(child).slice(0, -1), content: shape(xmlChild(child, 'w:sdtContent')!) } : child.name,
+    );
+
+  it('writes one control around the blocks that share it, nested ones inside, and reads them back', () => {
+    const blocks: Block[] = [
+      para('a', { controls: [outer] }),
+      para('b', { controls: [outer, inner] }),
+      { ...table([[cell([para('c')])]], [100]), controls: [outer] },
+      para('d'),
+    ];
+    const { root, read } = roundTrip(blocks);
+    expect(shape(root)).toEqual([
+      { sdt: ['w:sdtPr'], content: ['w:p', { sdt: ['w:sdtPr', 'w:sdtEndPr'], content: ['w:p'] }, 'w:tbl'] },
+      'w:p',
+    ]);
+    const controls = read.map((block) => block.controls?.map((control) => [control.xml, control.endXml]));
+    expect(controls).toEqual([
+      [[outer.xml, undefined]],
+      [[outer.xml, undefined], [inner.xml, inner.endXml]],
+      [[outer.xml, undefined]],
+      undefined,
+    ]);
+    // One control for all three: the same id, the inner one another.
+    const ids = read.slice(0, 3).flatMap((block) => block.controls!.map((control) => control.id));
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it('writes two neighbouring controls with the same settings as two', () => {
+    const twin = { ...outer, id: 'k3' };
+    const { root } = roundTrip([para('a', { controls: [outer] }), para('b', { controls: [twin] })]);
+    expect(shape(root)).toEqual([
+      { sdt: ['w:sdtPr'], content: ['w:p'] },
+      { sdt: ['w:sdtPr'], content: ['w:p'] },
+    ]);
+  });
+
+  it('keeps a series of contents entries inside its control in one field', () => {
+    const entry = (text: string) => para(text, { tocEntry: true, controls: [outer] });
+    const { root } = roundTrip([para('Contents', { controls: [outer] }), entry('One'), entry('Two'), para('after')]);
+    const content = xmlChild(xmlChild(root, 'w:sdt'), 'w:sdtContent')!;
+    expect(xmlChildren(content, 'w:p')).toHaveLength(3);
+    expect(findAll(content, 'w:fldChar').map((node) => node.attrs['w:fldCharType'])).toEqual(['begin', 'separate', 'end']);
   });
 });
 

@@ -1,10 +1,11 @@
 /**
  * Block lists as WordprocessingML: paragraphs (with drop caps, paragraph-mark
- * revisions, permission ranges and contents fields), tables and kept raw
- * blocks. Used for every story of the package and for text boxes.
+ * revisions, permission ranges and contents fields), tables, kept raw blocks
+ * and the content controls around series of them. Used for every story of
+ * the package and for text boxes.
  */
 import { nextGraphemeOffset } from '../../core/graphemes.ts';
-import type { Block, BlockList, Bookmark, Paragraph, Run, Table } from '../../core/model.ts';
+import type { Block, BlockControls, BlockList, Bookmark, Paragraph, Run, Table } from '../../core/model.ts';
 import { nextElementId, type DocxWriteContext } from './write-context.ts';
 import { keptFragment } from './write-drawing.ts';
 import {
@@ -53,22 +54,22 @@ function markPropsXml(paragraph: Paragraph, ctx: DocxWriteContext): string {
   return out + (paragraph.markProps === undefined ? '' : writeRunProps(paragraph.markProps));
 }
 
-function hasDropCap(paragraph: Paragraph): boolean {
+/** The drop cap has a letter (or an object) to put in a frame paragraph of its own. */
+function hasDropLetter(paragraph: Paragraph): boolean {
   const first = paragraph.runs[0];
-  return (
-    paragraph.props.dropCap !== undefined && first !== undefined && first.text !== '' && first.atom === undefined
-  );
+  return paragraph.props.dropCap !== undefined && first !== undefined && first.text !== '';
 }
 
 function paragraphInto(out: string[], paragraph: Paragraph, ctx: DocxWriteContext, toc: TocPlace, key: Paragraph): void {
-  if (hasDropCap(paragraph)) {
+  if (hasDropLetter(paragraph)) {
     dropCapInto(out, paragraph, ctx, toc, key);
     return;
   }
   const mark = markPropsXml(paragraph, ctx);
-  // writeParaProps leaves out the drop cap, which has a frame paragraph of its own.
+  // Without a letter to drop, the paragraph is the frame itself; being empty,
+  // it reads back alone, as only a frame of one run takes the next paragraph in.
   const pPrInner =
-    writeParaProps(paragraph.props) +
+    writeParaProps(paragraph.props, paragraph.props.dropCap !== undefined) +
     (mark === '' ? '' : '<w:rPr>' + mark + '</w:rPr>') +
     (paragraph.section === undefined ? '' : writeSectionProps(paragraph.section, ctx));
   const permId = paragraph.editable ? nextElementId(ctx) : undefined;
@@ -97,10 +98,12 @@ function clampMark(mark: Bookmark, shift: number, length: number): Bookmark {
 function dropCapInto(out: string[], paragraph: Paragraph, ctx: DocxWriteContext, toc: TocPlace, key: Paragraph): void {
   const dropCap = paragraph.props.dropCap!;
   const first = paragraph.runs[0]!;
-  const cut = nextGraphemeOffset(first.text, 0);
   const lines = dropCap.lines ?? 3;
+  // A dropped object keeps its run whole and its size.
+  const cut = first.atom !== undefined ? first.text.length : nextGraphemeOffset(first.text, 0);
   const size = Math.round((first.props.size ?? 11) * lines * 1.16);
-  const letter: Run = { ...first, text: first.text.slice(0, cut), props: { ...first.props, size } };
+  const letter: Run =
+    first.atom !== undefined ? first : { ...first, text: first.text.slice(0, cut), props: { ...first.props, size } };
 
   // Bookmarks within the letter stay with it; the others move onto the remaining text.
   const restRuns: Run[] = [...(cut < first.text.length ? [{ ...first, text: first.text.slice(cut) }] : []), ...paragraph.runs.slice(1)];
@@ -116,10 +119,7 @@ function dropCapInto(out: string[], paragraph: Paragraph, ctx: DocxWriteContext,
     runs: [letter],
     ...(letterMarks.length > 0 && { bookmarks: letterMarks }),
   };
-  out.push(
-    '<w:p><w:pPr><w:keepNext/><w:framePr' + attr('w:dropCap', dropCap.kind) + attr('w:lines', lines) +
-      ' w:wrap="around" w:vAnchor="text" w:hAnchor="text"/></w:pPr>',
-  );
+  out.push('<w:p><w:pPr>' + writeParaProps({ keepNext: true, dropCap: { kind: dropCap.kind, lines } }, true) + '</w:pPr>');
   paragraphRunsInto(out, frame, ctx, null);
   out.push('</w:p>');
 
@@ -155,12 +155,13 @@ function tableInto(out: string[], table: Table, ctx: DocxWriteContext): void {
       table.grid.map((width) => '<w:gridCol' + attr('w:w', ptToTwips(width)) + '/>').join('') + '</w:tblGrid>',
   );
   for (const row of table.rows) {
-    const trPr = writeRowProps(row.props);
+    // A row insertion follows the row's other properties.
+    const trPr = writeRowProps(row.props) + (row.ins === undefined ? '' : '<w:ins' + revisionAttrs(row.ins, ctx) + '/>');
     out.push(trPr === '' ? '<w:tr>' : '<w:tr><w:trPr>' + trPr + '</w:trPr>');
     for (const cell of row.cells) {
       const tcPr = writeCellProps(cell.props);
       out.push(tcPr === '' ? '<w:tc>' : '<w:tc><w:tcPr>' + tcPr + '</w:tcPr>');
-      blocksInto(out, cell.blocks, ctx);
+      blocksInto(out, cell.blocks, ctx, noControls, true);
       const last = cell.blocks[cell.blocks.length - 1];
       out.push(last?.type === 'p' ? '</w:tc>' : '<w:p></w:p></w:tc>');
     }
@@ -170,22 +171,71 @@ function tableInto(out: string[], table: Table, ctx: DocxWriteContext): void {
 }
 
 // ---------------------------------------------------------------------------
+// Content controls
+
+const noControls: BlockControls = Object.freeze([]);
+
+/** The content controls around the block, outermost first. */
+export function controlsOf(block: Block | undefined): BlockControls {
+  return block?.controls ?? noControls;
+}
+
+function sdtStart(xml: string, endXml: string | undefined): string {
+  // Kept XML that is not well-formed is left out, as for raw blocks.
+  return '<w:sdt>' + (keptFragment(xml) ?? '') + (endXml === undefined ? '' : (keptFragment(endXml) ?? '')) + '<w:sdtContent>';
+}
+
+/**
+ * The tags between a block inside the controls `from` and a next one inside
+ * `to`: the controls they do not share are closed, innermost first, and the
+ * new ones opened.
+ */
+export function controlTags(from: BlockControls, to: BlockControls): string {
+  if (from === to) return '';
+  let shared = 0;
+  while (shared < from.length && shared < to.length && from[shared]!.id === to[shared]!.id) shared++;
+  let out = '';
+  for (let i = from.length; i > shared; i--) out += '</w:sdtContent></w:sdt>';
+  for (let i = shared; i < to.length; i++) out += sdtStart(to[i]!.xml, to[i]!.endXml);
+  return out;
+}
+
+// ---------------------------------------------------------------------------
 // Block lists
 
-/** The XML of a block list; consecutive contents entries share one contents field. */
+/**
+ * The XML of a block list; consecutive contents entries share one contents
+ * field, and consecutive blocks inside the same content control one control.
+ */
 export function writeBlocks(blocks: BlockList, ctx: DocxWriteContext): string {
   // Joined once at the end: a long story built by concatenation keeps the collector busy.
   const out: string[] = [];
-  blocksInto(out, blocks, ctx);
+  blocksInto(out, blocks, ctx, noControls, true);
+  return out.join('');
+}
+
+/**
+ * Blocks of a story written in pieces: the controls `open` are open before
+ * the first block, and those of the last block are left open after it.
+ */
+export function writeBlockSlice(blocks: BlockList, ctx: DocxWriteContext, open: BlockControls): string {
+  const out: string[] = [];
+  blocksInto(out, blocks, ctx, open, false);
   return out.join('');
 }
 
 /** `writeBlocks`, its pieces appended to `out`. */
-function blocksInto(out: string[], blocks: BlockList, ctx: DocxWriteContext): void {
+function blocksInto(out: string[], blocks: BlockList, ctx: DocxWriteContext, open: BlockControls, close: boolean): void {
   const outermost = enterStory(blocks, ctx);
+  let controls = open;
   try {
     for (let i = 0; i < blocks.length; i++) {
       const block = blocks[i]!;
+      const next = controlsOf(block);
+      if (next !== controls) {
+        out.push(controlTags(controls, next));
+        controls = next;
+      }
       if (block.type === 'p') {
         const toc =
           block.tocEntry === true ? { begin: !isTocEntry(blocks[i - 1]), end: !isTocEntry(blocks[i + 1]) } : noToc;
@@ -198,6 +248,7 @@ function blocksInto(out: string[], blocks: BlockList, ctx: DocxWriteContext): vo
       }
     }
   } finally {
+    if (close) out.push(controlTags(controls, noControls));
     out.push(leaveStory(ctx, outermost));
   }
 }

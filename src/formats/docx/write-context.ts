@@ -103,39 +103,68 @@ export class RelationshipList {
   // target takes the kept relationship, so that saving again and again does
   // not pile up copies of it.
   private readonly keptByKey = new Map<string, string>();
+  // Ids of kept relationships that stay only when `add` asks for them again.
+  private readonly claimable = new Set<string>();
 
-  /** A list that starts with relationships carried over from a kept part. */
-  static seeded(kept: readonly PartRelationship[]): RelationshipList {
+  /**
+   * A list that starts with relationships carried over from a kept part;
+   * those `isClaimable` picks stay only if `add` asks for them again.
+   */
+  static seeded(kept: readonly PartRelationship[], isClaimable?: (rel: PartRelationship) => boolean): RelationshipList {
     const rels = new RelationshipList();
-    for (const rel of kept) rels.keep(rel);
+    for (const rel of kept) rels.keep(rel, isClaimable?.(rel) ?? false);
     return rels;
   }
 
-  /** The id of a relationship to the target: the one given before (or kept), or a new one. */
-  add(type: string, target: string, external = false): string {
+  /**
+   * The id of a relationship to the target: the one given before (or kept),
+   * or a new one (`preferredId` when no relationship has it).
+   */
+  add(type: string, target: string, external = false, preferredId?: string): string {
     const key = type + '|' + target;
     const known = this.byKey.get(key);
     if (known !== undefined) return known;
-    const kept = this.keptByKey.get(key + '|' + external);
+    // A kept link keeps its mode: one that names a part of the package stays internal.
+    const kept =
+      this.keptByKey.get(key + '|' + external) ??
+      (type.endsWith('/hyperlink') ? this.keptByKey.get(key + '|' + !external) : undefined);
     if (kept !== undefined) {
       this.byKey.set(key, kept);
+      this.claimable.delete(kept);
       return kept;
     }
-    let id: string;
-    do {
-      this.n++;
-      id = 'rIdTv' + this.n;
-    } while (this.list.some((rel) => rel.id === id));
+    let id = preferredId;
+    if (id === undefined || this.list.some((rel) => rel.id === id)) {
+      do {
+        this.n++;
+        id = 'rIdTv' + this.n;
+      } while (this.list.some((rel) => rel.id === id));
+    }
     this.list.push({ id, type, target, external });
     this.byKey.set(key, id);
     return id;
   }
 
-  /** Appends a kept relationship as it is. */
-  keep(rel: PartRelationship): void {
-    this.list.push(rel);
+  /**
+   * Appends a kept relationship as it is. A claimable one holds its place
+   * (and id) for the part the writer makes anew in its stead, and goes when
+   * nothing asks for it: saving again then gives the same list.
+   */
+  keep(rel: PartRelationship, claimable = false): void {
     const key = rel.type + '|' + rel.target + '|' + rel.external;
+    if (claimable && (rel.id === '' || this.keptByKey.has(key) || this.list.some((other) => other.id === rel.id))) return;
+    this.list.push(rel);
     if (rel.id !== '' && !this.keptByKey.has(key)) this.keptByKey.set(key, rel.id);
+    if (claimable) this.claimable.add(rel.id);
+  }
+
+  /** Drops the claimable kept relationships nothing asked for. */
+  dropUnclaimed(): void {
+    if (this.claimable.size === 0) return;
+    const kept = this.list.filter((rel) => !this.claimable.has(rel.id));
+    this.list.length = 0;
+    this.list.push(...kept);
+    this.claimable.clear();
   }
 
   /** The relationships part. */

@@ -189,6 +189,32 @@ describe('merge with the kept package', () => {
     expect(packageProblems(parts)).toEqual([]);
   });
 
+  it.each([
+    ['a relationship id the part lacks, named like the main part', '<w:headerReference w:type="default" r:id="document"/>', 'header'],
+    ['the relationship of a footer', '<w:headerReference w:type="default" r:id="rId2"/>', 'header'],
+    ['the relationship of a header', '<w:footerReference w:type="first" r:id="rId3"/>', 'footer'],
+  ])('gives a reference with no story of its kind (%s) a fresh part of that kind', (_label, ref, kind) => {
+    const doc = readDocx(
+      makeDocx({
+        'word/document.xml': documentXml(paragraphXml('x') + '<w:sectPr>' + ref + '</w:sectPr>'),
+        'word/_rels/document.xml.rels': relsXml([
+          { id: 'rId2', type: 'footer', target: 'footer1.xml' },
+          { id: 'rId3', type: 'header', target: 'header1.xml' },
+        ]),
+        'word/footer1.xml': wordPart('w:ftr', paragraphXml('foot')),
+        'word/header1.xml': wordPart('w:hdr', paragraphXml('head')),
+      }),
+    );
+    const parts = write(doc);
+    expect(packageProblems(parts)).toEqual([]);
+    const fresh = rels(parts).filter((r) => r.type === kind && !['footer1.xml', 'header1.xml'].includes(r.target!));
+    expect(fresh).toHaveLength(1);
+    expect(fresh[0]!.target).toMatch(new RegExp(`^${kind}\\d+\\.xml$`));
+    expect(partText(parts, 'word/' + fresh[0]!.target)).toContain(kind === 'header' ? '<w:hdr' : '<w:ftr');
+    expect(partText(parts, 'word/footer1.xml')).toContain('foot');
+    expect(partText(parts, 'word/header1.xml')).toContain('head');
+  });
+
   it.each([['styles'], ['../evil'], ['a b'], ['document']])('gives a header keyed %j a part of its own', (key) => {
     const doc: DocumentModel = {
       ...blankDocument(),
@@ -255,8 +281,10 @@ describe('charts', () => {
 describe('media', () => {
   it('stores already-compressed pictures without deflating them and types them by extension', () => {
     const big = new Uint8Array(3 * 1024 * 1024).map((_, i) => (i * 7919) & 0xff);
+    const picture = (media: string): Run => atomRun({ kind: 'image', media, width: 10, height: 10, alt: '', wrap: 'inline' });
     const doc: DocumentModel = {
       ...blankDocument(),
+      blocks: [newParagraph([picture('media/photo.JPG'), picture('word/media/drawing.emf')])],
       media: textMap([
         ['media/photo.JPG', { mime: 'image/jpeg', data: big, name: 'photo.JPG' }],
         ['word/media/drawing.emf', { mime: 'image/x-emf', data: new Uint8Array(10), name: 'drawing.emf' }],
@@ -268,7 +296,8 @@ describe('media', () => {
     expect(methods.get('word/media/photo.JPG')).toBe(0);
     expect(methods.get('word/media/drawing.emf')).toBe(8);
     expect(contentTypeIn(parts, 'word/media/photo.JPG')).toBe('image/jpeg');
-    expect(contentTypeIn(parts, 'word/media/odd')).toBe('application/octet-stream');
+    // Nothing shows it: the package does not carry it.
+    expect(parts['word/media/odd']).toBeUndefined();
     expect(packageProblems(parts)).toEqual([]);
   });
 

@@ -19,7 +19,7 @@ import {
 import { readDocx } from './read-docx.ts';
 import { finishSteps, type Steps } from './steps.ts';
 import { writeBlocks } from './write-blocks.ts';
-import { writeCommentsParts } from './write-comments.ts';
+import { commentParaId, writeCommentsParts } from './write-comments.ts';
 import {
   commentNumber,
   contentTypes,
@@ -35,6 +35,10 @@ import {
   type WriteShared,
 } from './write-context.ts';
 import { writeNotesPart } from './write-notes.ts';
+import { keptProperties } from './kept-properties.ts';
+import { updatedCommentIdParts } from './kept-comment-ids.ts';
+import { dropUnreachableParts, fitContentTypes, packageLinks, rebasedRelationships, relativeTarget } from './package-links.ts';
+import { withWritableNames } from './write-names.ts';
 import { writeNumberingPart } from './write-numbering.ts';
 import {
   ContentTypes,
@@ -44,6 +48,7 @@ import {
   isRegeneratedRelationship,
   keptContentTypes,
   keptMainPath,
+  keptPart,
   mergeKeptContentTypes,
   OutputPackage,
   pathExtension,
@@ -89,7 +94,8 @@ export function writeDocxParts(doc: DocumentModel, options: WriteDocxOptions = {
  * `writeDocxParts` as steps that pause between pieces of work (a few blocks
  * of the body, one story or part), for writers that run in slices.
  */
-export function* writeDocxPartsSteps(doc: DocumentModel, options: WriteDocxOptions = {}): Steps<OutputPackage> {
+export function* writeDocxPartsSteps(given: DocumentModel, options: WriteDocxOptions = {}): Steps<OutputPackage> {
+  const doc = withWritableNames(given);
   const kept = preservedPackageOf(doc);
   const keptParts = kept?.parts;
   const keptMain = kept === undefined ? 'word/document.xml' : keptMainPath(kept);
@@ -105,9 +111,13 @@ export function* writeDocxPartsSteps(doc: DocumentModel, options: WriteDocxOptio
     return rels;
   };
 
-  // 1. The main part's relationships start with the kept ones the writer does not regenerate.
+  // 1. The main part's relationships start with the kept ones, in their order; those of parts
+  // the writer makes anew hold their place (and id) until the writer asks for them again.
   // The body's list notes what each block asks for, so unchanged blocks can be taken again.
-  const mainRels = NotingRelationshipList.seeded(kept === undefined ? [] : keptDocumentRels(doc, kept, keptFolder));
+  const mainRels = NotingRelationshipList.seeded(
+    kept === undefined ? [] : keptDocumentRels(doc, kept, keptFolder),
+    isRegeneratedRelationship,
+  );
   lists.push(mainRels);
 
   // 2. One counter, one charts list and one comment numbering for the whole write.
@@ -143,17 +153,18 @@ export function* writeDocxPartsSteps(doc: DocumentModel, options: WriteDocxOptio
   out.put('word/document.xml', documentXml);
   yield;
 
-  // 4. Headers, then footers.
+  // 4. Headers, then footers, each in the order the body names them.
   const storyNames = new Set<string>();
   const keptStoryPaths = new Set(keptRelOf.stories.values());
+  const writtenStories = { header: new Set<string>(), footer: new Set<string>() };
   const writeStories = (stories: TextMap<BlockList>, kind: 'header' | 'footer'): void => {
     const type = kind === 'header' ? relTypes.header : relTypes.footer;
     const root = kind === 'header' ? 'w:hdr' : 'w:ftr';
-    for (const [key, blocks] of mapEntries(stories)) {
+    for (const [key, blocks] of storiesInOrder(stories, type, mainRels)) {
       const name = storyPartName(key, kind, keptParts, keptStoryPaths, out, storyNames);
       const path = 'word/' + name + '.xml';
       const keptPath = keptRelOf.stories.get(key) ?? 'word/' + key + '.xml';
-      const rels = newList(keptParts === undefined ? [] : readRelationships(keptParts, keptPath));
+      const rels = newList(keptRelationships(keptParts, keptPath, 'word'));
       const ctx = partContext(shared, rels);
       const content = blocks.length === 0 ? '<w:p></w:p>' : writeBlocks(blocks, ctx);
       const partXml = xmlHeader + '<' + root + rootAttrsFor(keptPath) + '>' + content + '</' + root + '>';
@@ -163,24 +174,27 @@ export function* writeDocxPartsSteps(doc: DocumentModel, options: WriteDocxOptio
       types.override(path, kind === 'header' ? contentTypes.header : contentTypes.footer);
       retarget([mainRels], type, key + '.xml', name + '.xml');
       mainRels.add(type, name + '.xml');
+      writtenStories[kind].add(path.toLowerCase());
     }
   };
   writeStories(doc.headers, 'header');
   writeStories(doc.footers, 'footer');
   yield;
-  // A section that names a header or footer the document does not have still gets a part to point at.
+  // A section that names a header or footer the document does not have still gets a part of
+  // that kind to point at: never another part (the main part, a footer for a header) of that name.
   for (const kind of ['header', 'footer'] as const) {
     const type = kind === 'header' ? relTypes.header : relTypes.footer;
     for (const [key] of [...mainRels.byKey]) {
       if (!key.startsWith(type + '|')) continue;
       const target = key.slice(type.length + 1);
-      if (out.has(resolvePartPath('word', target))) continue;
+      if (writtenStories[kind].has(resolvePartPath('word', target).toLowerCase())) continue;
       const name = storyPartName(target.replace(/\.xml$/, ''), kind, keptParts, keptStoryPaths, out, storyNames);
       const path = 'word/' + name + '.xml';
       const root = kind === 'header' ? 'w:hdr' : 'w:ftr';
       out.put(path, xmlHeader + '<' + root + rootAttrsFor(undefined) + '><w:p></w:p></' + root + '>');
       types.override(path, kind === 'header' ? contentTypes.header : contentTypes.footer);
       retarget([mainRels], type, target, name + '.xml');
+      writtenStories[kind].add(path.toLowerCase());
     }
   }
 
@@ -194,7 +208,12 @@ export function* writeDocxPartsSteps(doc: DocumentModel, options: WriteDocxOptio
   out.put('word/settings.xml', writeSettingsPart(doc, settingsBytes === undefined ? undefined : decodeXmlBytes(settingsBytes)));
   // Kept settings elements may name relationships of the kept settings part (an attached template, say).
   const settingsRels = keptParts === undefined ? undefined : mapGet(keptParts, relationshipsPath(keptSettings));
-  if (settingsRels !== undefined) out.put('word/_rels/settings.xml.rels', settingsRels);
+  if (settingsRels !== undefined) {
+    out.put(
+      'word/_rels/settings.xml.rels',
+      partFolder(keptSettings) === 'word' ? settingsRels : RelationshipList.seeded(keptRelationships(keptParts, keptSettings, 'word')).xml(),
+    );
+  }
   out.put('word/numbering.xml', writeNumberingPart(doc, rootAttrsFor(keptRelOf.kinds.get('numbering'))));
   yield;
 
@@ -205,7 +224,7 @@ export function* writeDocxPartsSteps(doc: DocumentModel, options: WriteDocxOptio
     const kind = word === 'footnote' ? 'footnotes' : 'endnotes';
     const path = 'word/' + kind + '.xml';
     const keptPath = keptRelOf.kinds.get(kind) ?? path;
-    const rels = newList(keptParts === undefined ? [] : readRelationships(keptParts, keptPath));
+    const rels = newList(keptRelationships(keptParts, keptPath, 'word'));
     const ctx = partContext(shared, rels);
     const notesXml = writeNotesPart(word, notes, ctx, rootAttrsFor(keptPath));
     pruneKeptRelationships(rels, notesXml);
@@ -219,7 +238,7 @@ export function* writeDocxPartsSteps(doc: DocumentModel, options: WriteDocxOptio
   // 7. Comments and their extension.
   if (mapSize(doc.comments) > 0) {
     const keptPath = keptRelOf.kinds.get('comments') ?? 'word/comments.xml';
-    const rels = newList(keptParts === undefined ? [] : readRelationships(keptParts, keptPath));
+    const rels = newList(keptRelationships(keptParts, keptPath, 'word'));
     const ctx = partContext(shared, rels);
     const [comments, extended] = writeCommentsParts(doc, ctx, rootAttrsFor(keptPath));
     pruneKeptRelationships(rels, comments);
@@ -231,6 +250,20 @@ export function* writeDocxPartsSteps(doc: DocumentModel, options: WriteDocxOptio
     mainRels.add(relTypes.commentsExtended, 'commentsExtended.xml');
     types.override('word/commentsExtended.xml', contentTypes.commentsExtended);
     yield;
+  }
+  // The kept comment-id parts name the comments by paragraph ids, which are new: brought up to date, or dropped.
+  const replacedKept: string[] = [];
+  if (kept !== undefined) {
+    const paths = { comments: keptRelOf.kinds.get('comments'), ids: keptRelOf.kinds.get('commentsIds'), extensible: keptRelOf.kinds.get('commentsExtensible') };
+    const index = new Map(mapKeys(doc.comments).map((id, i) => [id, commentParaId(i)] as const));
+    const updated = mapSize(doc.comments) === 0 ? new Map<string, string>() : updatedCommentIdParts(kept.parts, paths, (id) => index.get(id));
+    for (const [path, xml] of updated) out.put(path, xml);
+    for (const path of [paths.ids, paths.extensible]) {
+      if (path === undefined || updated.has(path)) continue;
+      replacedKept.push(path);
+      const gone = mainRels.list.filter((rel) => !rel.external && resolvePartPath('word', rel.target) === path);
+      for (const rel of gone) mainRels.list.splice(mainRels.list.indexOf(rel), 1);
+    }
   }
 
   // 8. The built-in theme, unless a kept one is still related.
@@ -262,7 +295,11 @@ export function* writeDocxPartsSteps(doc: DocumentModel, options: WriteDocxOptio
     yield;
   }
 
-  // 11. Media items, whether or not an atom still shows them.
+  // 11. Media items, whether or not an atom still shows them (the package is pruned at the end).
+  // A kept part's bytes keep the type the kept package gave them.
+  const keptTypesXml = keptPart(keptParts, '[Content_Types].xml');
+  const keptTypeOf = keptContentTypes(keptTypesXml);
+  const keptByName = new Map(mapKeys(keptParts).map((path) => [path.toLowerCase(), path] as const));
   const media: Array<[string, string]> = [];
   for (const [key, item] of mapEntries(doc.media)) {
     const given = packagePath(key);
@@ -274,7 +311,10 @@ export function* writeDocxPartsSteps(doc: DocumentModel, options: WriteDocxOptio
       }
     }
     out.put(path, item.data);
-    const mime = item.mime || 'application/octet-stream';
+    const keptName = keptByName.get(path.toLowerCase());
+    const keptBytes = keptName === undefined ? undefined : mapGet(keptParts, keptName);
+    const keptType = keptBytes !== undefined && sameBytes(keptBytes, item.data) ? keptTypeOf(path) : undefined;
+    const mime = keptType ?? (item.mime || 'application/octet-stream');
     const extension = pathExtension(path);
     if (extension === '' || extension === 'xml' || extension === 'rels') types.override(path, mime);
     else types.setDefault(extension, mime);
@@ -284,54 +324,71 @@ export function* writeDocxPartsSteps(doc: DocumentModel, options: WriteDocxOptio
   for (const [path, mime] of media) if (types.typeOf(path) !== mime) types.override(path, mime);
 
   // 12. Kept parts and their content types.
+  const keptPackageRels = keptPackageRelationships(kept);
   if (kept !== undefined) {
     yield;
     const before = new Set(out.parts.keys());
-    copyKeptParts(out, { parts: kept.parts, mainPath: keptMain, documentRels: kept.documentRels });
-    const keptTypes = mapGet(kept.parts, '[Content_Types].xml');
-    mergeKeptContentTypes(types, keptTypes, out);
+    // The kept properties parts are written anew wherever they lay.
+    const propertyParts = keptPackageRels.filter(isPackagePartRelationship).map((rel) => resolvePartPath('', rel.target));
+    copyKeptParts(out, {
+      parts: kept.parts,
+      mainPath: keptMain,
+      documentRels: kept.documentRels,
+      alsoReplaced: [...replacedKept, ...propertyParts],
+    });
+    mergeKeptContentTypes(types, keptTypesXml, out);
     // A copied part keeps the type the kept package gave it, even where a new default took its extension.
-    const keptTypeOf = keptContentTypes(keptTypes);
     for (const path of out.parts.keys()) {
       if (before.has(path)) continue;
       const type = keptTypeOf(path);
       if (type !== undefined && types.typeOf(path) !== type) types.override(path, type);
     }
     types.overrides.set('/word/document.xml', mainContentType(doc));
-    // A part the kept package gave no type still needs one.
-    for (const path of out.parts.keys()) if (types.typeOf(path) === undefined) types.override(path, 'application/octet-stream');
   }
 
-  // 13. Bibliography.
+  // 13. Bibliography; its item takes over the properties part of the item it was read from.
   if (doc.sources !== undefined && doc.sources.length > 0) {
     const name = out.has('customXml/itemSources.xml')
       ? `itemSources${freeNumber((k) => `customXml/itemSources${k}.xml`, keptParts, out)}.xml`
       : 'itemSources.xml';
     out.put('customXml/' + name, writeBibliographyPart(doc.sources, doc.settings.citationStyle));
     mainRels.add(relTypes.customXml, '../customXml/' + name);
+    const props = consumedItemProperties(kept);
+    if (props !== undefined && out.has(resolvePartPath('customXml', props.target))) {
+      out.put('customXml/_rels/' + name + '.rels', RelationshipList.seeded([props]).xml());
+    }
   }
 
   // 14. Main relationships.
+  mainRels.dropUnclaimed();
   out.put('word/_rels/document.xml.rels', mainRels.xml());
 
-  // 15. Custom properties, with the comment reactions.
+  // 15. Custom properties, with the comment reactions; kept ones keep their types.
   const custom = customPropertyEntries(doc.properties.custom, doc.comments, (id) => commentNumber(mainCtx, id));
   if (custom.length > 0) types.override('docProps/custom.xml', contentTypes.customProperties);
+  const keptProps = keptProperties(kept);
 
-  // 16-18. Content types, package relationships, properties.
+  // 16-18. Content types (written last, in this place), package relationships, properties.
+  out.put('[Content_Types].xml', '');
+  if (custom.length > 0) out.put('docProps/custom.xml', writeCustomProperties(custom, keptProps.custom));
+  out.put('_rels/.rels', packageRelationships(keptPackageRels, out, custom.length > 0).xml());
+  out.put('docProps/core.xml', writeCoreProperties(doc.properties, options.now, keptProps.core));
+  out.put('docProps/app.xml', writeAppProperties(keptProps.app));
+
+  // 19. What nothing points at any more goes; every part gets the type its relationships want.
+  const links = packageLinks(out);
+  if (links !== undefined) dropUnreachableParts(out, types, links);
+  fitContentTypes(out, types, links);
   out.put('[Content_Types].xml', types.xml());
-  if (custom.length > 0) out.put('docProps/custom.xml', writeCustomProperties(custom));
-  const packageRels = new RelationshipList();
-  packageRels.keep({ id: 'rId1', type: relTypes.officeDocument, target: 'word/document.xml', external: false });
-  packageRels.keep({ id: 'rId2', type: relTypes.coreProperties, target: 'docProps/core.xml', external: false });
-  packageRels.keep({ id: 'rId3', type: relTypes.extendedProperties, target: 'docProps/app.xml', external: false });
-  if (custom.length > 0) {
-    packageRels.keep({ id: 'rId4', type: relTypes.customProperties, target: 'docProps/custom.xml', external: false });
-  }
-  out.put('_rels/.rels', packageRels.xml());
-  out.put('docProps/core.xml', writeCoreProperties(doc.properties, options.now));
-  out.put('docProps/app.xml', writeAppProperties());
   return out;
+}
+
+/** Equal bytes; the same array in the common case (media share the kept bytes). */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 // ---------------------------------------------------------------------------
@@ -352,7 +409,7 @@ interface KeptRelationshipPaths {
 
 function keptRelationshipPaths(kept: PreservedPackage | undefined, keptMain: string): KeptRelationshipPaths {
   const kinds = new Map<string, string>();
-  const stories = new Map<string, string>();
+  const stories = new Map<string, string>(kept?.storyParts === undefined ? [] : mapEntries(kept.storyParts));
   if (kept === undefined) return { kinds, stories };
   const folder = partFolder(keptMain);
   for (const rel of kept.documentRels) {
@@ -360,7 +417,8 @@ function keptRelationshipPaths(kept: PreservedPackage | undefined, keptMain: str
     const path = resolvePartPath(folder, rel.target);
     const kind = rel.type.slice(rel.type.lastIndexOf('/') + 1);
     if (!kinds.has(kind)) kinds.set(kind, path);
-    if (kind === 'header' || kind === 'footer') {
+    // Packages read before the reader noted the story parts: the file name is the key.
+    if ((kind === 'header' || kind === 'footer') && kept.storyParts === undefined) {
       const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.xml$/i, '');
       if (!stories.has(name)) stories.set(name, path);
     }
@@ -368,21 +426,106 @@ function keptRelationshipPaths(kept: PreservedPackage | undefined, keptMain: str
   return { kinds, stories };
 }
 
+/** The kept relationships of a kept part written anew in `folder`, targets rebased; none for a new document. */
+function keptRelationships(parts: TextMap<Uint8Array> | undefined, keptPath: string, folder: string): PartRelationship[] {
+  if (parts === undefined) return [];
+  return rebasedRelationships(readRelationships(parts, keptPath), partFolder(keptPath), folder);
+}
+
 /**
- * The kept main-part relationships that survive: all but those of the parts
- * the writer makes anew, and (when the document has its sources) those of
- * the bibliography part the reader consumed. Targets are moved to the new
- * main part's folder when the kept main part lay elsewhere.
+ * Header or footer stories in the order the main part's relationships name
+ * them (the order the body refers to them, or the kept order), the others
+ * after in map order: a document read back lists them in that order, so a
+ * second save writes what the first wrote.
+ */
+function storiesInOrder(stories: TextMap<BlockList>, type: string, rels: RelationshipList): Array<[string, BlockList]> {
+  const position = new Map<string, number>();
+  rels.list.forEach((rel, i) => {
+    if (rel.type === type && !position.has(rel.target)) position.set(rel.target, i);
+  });
+  const at = (key: string) => position.get(key + '.xml') ?? Number.MAX_SAFE_INTEGER;
+  return mapEntries(stories)
+    .map((entry, i) => ({ entry, i }))
+    .sort((a, b) => at(a.entry[0]) - at(b.entry[0]) || a.i - b.i)
+    .map(({ entry }) => entry);
+}
+
+// ---------------------------------------------------------------------------
+// Package relationships
+
+const packagePartKinds = ['/officeDocument', '/core-properties', '/extended-properties', '/custom-properties'] as const;
+
+/** A package relationship to a part the writer makes anew: main part and properties. */
+function isPackagePartRelationship(rel: PartRelationship): boolean {
+  return !rel.external && packagePartKinds.some((kind) => rel.type.endsWith(kind));
+}
+
+/** The kept package relationships but the signature's; none for a new document. */
+function keptPackageRelationships(kept: PreservedPackage | undefined): PartRelationship[] {
+  if (kept === undefined) return [];
+  let rels: PartRelationship[];
+  try {
+    rels = readRelationships(kept.parts, '');
+  } catch {
+    return [];
+  }
+  return rels.filter((rel) => !rel.type.endsWith('/digital-signature/origin'));
+}
+
+/**
+ * The package relationships: the kept ones in their order (a thumbnail, say;
+ * those of parts no longer there left out), the main part and properties
+ * parts in the places and under the ids of their kept relationships, or
+ * after them as rId1 to rId4 where free.
+ */
+function packageRelationships(kept: readonly PartRelationship[], out: OutputPackage, withCustom: boolean): RelationshipList {
+  const stays = kept.filter((rel) => rel.external || isPackagePartRelationship(rel) || out.has(resolvePartPath('', rel.target)));
+  const rels = RelationshipList.seeded(stays, isPackagePartRelationship);
+  rels.add(relTypes.officeDocument, 'word/document.xml', false, 'rId1');
+  rels.add(relTypes.coreProperties, 'docProps/core.xml', false, 'rId2');
+  rels.add(relTypes.extendedProperties, 'docProps/app.xml', false, 'rId3');
+  if (withCustom) rels.add(relTypes.customProperties, 'docProps/custom.xml', false, 'rId4');
+  rels.dropUnclaimed();
+  return rels;
+}
+
+/**
+ * The properties relationship of the custom XML item the bibliography was
+ * read from (the reader consumed the item, its relationships part stayed),
+ * target relative to customXml/; none when there is none.
+ */
+function consumedItemProperties(kept: PreservedPackage | undefined): PartRelationship | undefined {
+  if (kept === undefined) return undefined;
+  for (const path of mapKeys(kept.parts)) {
+    const m = /^customXml\/_rels\/([^/]+)\.rels$/i.exec(path);
+    if (m === null || mapGet(kept.parts, 'customXml/' + m[1]) !== undefined) continue;
+    let rels: PartRelationship[];
+    try {
+      rels = readRelationships(kept.parts, path.slice(0, path.indexOf('/_rels/')) + '/' + m[1]);
+    } catch {
+      continue;
+    }
+    const props = rels.find((rel) => !rel.external && rel.type.endsWith('/customXmlProps'));
+    if (props !== undefined) return props;
+  }
+  return undefined;
+}
+
+/**
+ * The kept main-part relationships that survive: all but those of the
+ * bibliography part the reader consumed (when the document has its
+ * sources); those of the parts the writer makes anew only hold their place.
+ * Targets are moved to the new main part's folder when the kept main part
+ * lay elsewhere.
  */
 function keptDocumentRels(doc: DocumentModel, kept: PreservedPackage, keptFolder: string): PartRelationship[] {
   const out: PartRelationship[] = [];
   for (const rel of kept.documentRels) {
-    if (isRegeneratedRelationship(rel)) continue;
     const path = rel.external ? '' : resolvePartPath(keptFolder, rel.target);
     if (doc.sources !== undefined && !rel.external && rel.target.includes('customXml/item') && mapGet(kept.parts, path) === undefined) {
       continue;
     }
-    out.push(rel.external || keptFolder === 'word' ? rel : { ...rel, target: wordTarget(path) });
+    out.push(rel.external || keptFolder === 'word' || rel.target.startsWith('/') ? rel : { ...rel, target: relativeTarget('word', path) });
   }
   return out;
 }

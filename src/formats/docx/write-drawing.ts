@@ -43,6 +43,7 @@ import {
 import { preservedPackageOf } from './preserved.ts';
 import { emuToPt, toNumber } from './read-shared.ts';
 import { writeBlocks } from './write-blocks.ts';
+import { withXmlNames } from './xml-names.ts';
 import { nextElementId, packagePath, relTypes, wordTarget, type DocxWriteContext } from './write-context.ts';
 import { attr, docxColor, ptToEmu, ptToTwips } from './write-props.ts';
 
@@ -61,11 +62,12 @@ const FRAGMENT_ROOT = 'tv-fragment';
 
 /**
  * The elements (and texts) of an XML fragment, which may hold several
- * top-level elements; none when it is not well-formed.
+ * top-level elements; none when it is not well-formed. Elements and
+ * attributes whose names are not XML names are left out (`withXmlNames`).
  */
 export function parseFragment(xml: string): readonly XmlContent[] | undefined {
   try {
-    return parseXml('<' + FRAGMENT_ROOT + '>' + xml + '</' + FRAGMENT_ROOT + '>').children;
+    return withXmlNames(parseXml('<' + FRAGMENT_ROOT + '>' + xml + '</' + FRAGMENT_ROOT + '>').children);
   } catch {
     return undefined;
   }

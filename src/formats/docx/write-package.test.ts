@@ -8,6 +8,7 @@ import {
   ContentTypes,
   copyKeptParts,
   freeNumber,
+  isPartName,
   mergeKeptContentTypes,
   OutputPackage,
   pruneKeptRelationships,
@@ -49,7 +50,9 @@ describe('ContentTypes', () => {
     expect(types.defaults.get('xml')).toBe('application/xml');
     expect(types.defaults.get('bin')).toBe('application/vnd.ms-office.vbaProject');
     expect([...types.overrides.keys()]).toEqual(['/word/glossary/document.xml']);
-    expect(() => mergeKeptContentTypes(types, bytes('<Types>'), out)).toThrow('Broken XML');
+    // A broken table gives nothing: the parts get their types from what points at them.
+    mergeKeptContentTypes(types, bytes('<Types>'), out);
+    expect([...types.overrides.keys()]).toEqual(['/word/glossary/document.xml']);
   });
 });
 
@@ -107,6 +110,35 @@ describe('copyKeptParts', () => {
       'word/glossary/_rels/document.xml.rels',
     ]);
     expect(new TextDecoder().decode(out.parts.get('word/media/image1.png'))).toBe('model bytes');
+  });
+});
+
+describe('part names', () => {
+  it.each([
+    ['../evil.txt', false], ['/abs.txt', false], ['a/./b.txt', false], ['a//b.txt', false], ['word\\x.txt', false], ['', false],
+    ['word/media/image1.png', true], ['[Content_Types].xml', true], ['customXml/item1.xml', true],
+  ])('%j names a part inside the package: %s', (path, ok) => expect(isPartName(path)).toBe(ok));
+
+  it('copies no kept entry that leaves the package, and none the writer makes under another case', () => {
+    const out = new OutputPackage();
+    out.put('word/document.xml', '<w:document/>');
+    copyKeptParts(out, {
+      parts: textMap<Uint8Array>([
+        ['../evil.txt', bytes()], ['/abs.txt', bytes()], ['[content_types].xml', bytes()], ['docProps/Core.xml', bytes()],
+        ['Word/Styles.xml', bytes()], ['WORD/HEADER2.XML', bytes()], ['word/fontTable.xml', bytes()],
+      ]),
+      mainPath: 'word/document.xml',
+      documentRels: [],
+    });
+    expect([...out.parts.keys()]).toEqual(['word/document.xml', 'word/fontTable.xml']);
+  });
+
+  it('keeps one part per name whatever the case it is put under', () => {
+    const out = new OutputPackage();
+    out.put('docProps/Core.xml', 'kept');
+    out.put('docProps/core.xml', 'written');
+    expect([...out.parts.keys()]).toEqual(['docProps/core.xml']);
+    expect(out.pathOf('DOCPROPS/CORE.XML')).toBe('docProps/core.xml');
   });
 });
 

@@ -3,7 +3,7 @@
  * content types, the merge with the kept package, and the ZIP container.
  */
 import { strToU8 } from 'fflate';
-import { mapKeys, type TextMap } from '../../core/textmap.ts';
+import { mapGet, mapKeys, type TextMap } from '../../core/textmap.ts';
 import { decodeXmlBytes, escapeXmlAttr, parseXml, xmlChildren } from '../xml.ts';
 import type { PreservedPackage } from './preserved.ts';
 import { findRelationship, partFolder, readRelationships, resolvePartPath, type PartRelationship } from './read-shared.ts';
@@ -18,7 +18,7 @@ import { zipSteps, type ZipEntryInput } from './zip-write.ts';
 export class OutputPackage {
   readonly parts = new Map<string, Uint8Array>();
   // Part names compare without case in a package; ZIP paths do not.
-  private readonly lower = new Set<string>();
+  private readonly lower = new Map<string, string>();
   // The text each part written as text was encoded from.
   private readonly encodedFrom = new WeakMap<Uint8Array, string>();
 
@@ -30,8 +30,16 @@ export class OutputPackage {
     } else {
       bytes = content;
     }
+    // A part put again under another case replaces the first: one name, one part.
+    const other = this.lower.get(path.toLowerCase());
+    if (other !== undefined && other !== path) this.parts.delete(other);
     this.parts.set(path, bytes);
-    this.lower.add(path.toLowerCase());
+    this.lower.set(path.toLowerCase(), path);
+  }
+
+  remove(path: string): void {
+    this.parts.delete(path);
+    if (this.lower.get(path.toLowerCase()) === path) this.lower.delete(path.toLowerCase());
   }
 
   /** The text a part's bytes were encoded from, when it was put as text; the container compresses long texts piece by piece. */
@@ -42,6 +50,11 @@ export class OutputPackage {
 
   has(path: string): boolean {
     return this.parts.has(path) || this.lower.has(path.toLowerCase());
+  }
+
+  /** The path a part is under, whatever the case asked for. */
+  pathOf(path: string): string | undefined {
+    return this.parts.has(path) ? path : this.lower.get(path.toLowerCase());
   }
 }
 
@@ -74,6 +87,21 @@ export class ContentTypes {
     this.lowerNames.set(name.toLowerCase(), name);
   }
 
+  /** Sets the override of a part, in its place when it has one. */
+  setOverride(path: string, type: string): void {
+    const name = this.lowerNames.get('/' + path.replace(/^\/+/, '').toLowerCase());
+    if (name === undefined) this.override(path, type);
+    else this.overrides.set(name, type);
+  }
+
+  removeOverride(path: string): void {
+    const lower = '/' + path.replace(/^\/+/, '').toLowerCase();
+    const name = this.lowerNames.get(lower);
+    if (name === undefined) return;
+    this.overrides.delete(name);
+    this.lowerNames.delete(lower);
+  }
+
   /** The type the package gives a part: its override, else the default of its extension. */
   typeOf(path: string): string | undefined {
     const name = this.lowerNames.get('/' + path.toLowerCase());
@@ -103,8 +131,9 @@ export function pathExtension(path: string): string {
 // Kept package
 
 /** Parts every write makes anew (or leaves out on purpose), never copied from the kept package. */
+// Lower case: part names compare without case.
 const regeneratedPaths: ReadonlySet<string> = new Set([
-  '[Content_Types].xml',
+  '[content_types].xml',
   '_rels/.rels',
   'word/document.xml',
   'word/_rels/document.xml.rels',
@@ -112,12 +141,12 @@ const regeneratedPaths: ReadonlySet<string> = new Set([
   'word/numbering.xml',
   'word/settings.xml',
   'word/comments.xml',
-  'word/commentsExtended.xml',
+  'word/commentsextended.xml',
   'word/footnotes.xml',
   'word/endnotes.xml',
-  'docProps/core.xml',
-  'docProps/app.xml',
-  'docProps/custom.xml',
+  'docprops/core.xml',
+  'docprops/app.xml',
+  'docprops/custom.xml',
 ]);
 
 const regeneratedRelsParts: ReadonlySet<string> = new Set([
@@ -126,7 +155,7 @@ const regeneratedRelsParts: ReadonlySet<string> = new Set([
   'word/_rels/comments.xml.rels',
 ]);
 
-const HEADER_FOOTER_PART = /^word\/(?:header|footer)\d+\.xml$/;
+const HEADER_FOOTER_PART = /^word\/(?:header|footer)\d+\.xml$/i;
 
 /** Relationship types of the main part whose parts the writer makes anew. */
 const regeneratedRelTypes = [
@@ -147,12 +176,33 @@ export function isRegeneratedRelationship(rel: PartRelationship): boolean {
 
 /** True for a path the writer owns whatever the kept package holds. */
 export function isRegeneratedPath(path: string): boolean {
+  const lower = path.toLowerCase();
   return (
-    regeneratedPaths.has(path) ||
-    regeneratedRelsParts.has(path) ||
+    regeneratedPaths.has(lower) ||
+    regeneratedRelsParts.has(lower) ||
     HEADER_FOOTER_PART.test(path) ||
-    path.startsWith('_xmlsignatures/')
+    lower.startsWith('_xmlsignatures/')
   );
+}
+
+/**
+ * True for a ZIP entry name that names a part inside the package: relative,
+ * without empty, "." or ".." segments and without backslashes. Entries such
+ * as "../x" or "/x" would land outside the folder a package is unpacked into.
+ */
+export function isPartName(path: string): boolean {
+  if (path === '' || path.includes('\\')) return false;
+  return path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+}
+
+/** A kept part by path, whatever the case of its name. */
+export function keptPart(parts: TextMap<Uint8Array> | undefined, path: string): Uint8Array | undefined {
+  if (parts === undefined) return undefined;
+  const exact = mapGet(parts, path);
+  if (exact !== undefined) return exact;
+  const lower = path.toLowerCase();
+  for (const key of mapKeys(parts)) if (key.toLowerCase() === lower) return parts[key];
+  return undefined;
 }
 
 /** The source part of a relationships part ("word/_rels/x.xml.rels" -> "word/x.xml"); none for other paths. */
@@ -168,19 +218,22 @@ export interface KeptMergeInput {
   readonly mainPath: string;
   /** Kept main-part relationships, to find the parts of regenerated kinds wherever they lie. */
   readonly documentRels: readonly PartRelationship[];
+  /** Other kept parts the writer made anew or leaves out (properties parts elsewhere, consumed items). */
+  readonly alsoReplaced?: Iterable<string>;
 }
 
 /** Kept parts that are the targets of relationships of regenerated kinds, and the kept main part itself. */
 function replacedKeptParts(input: KeptMergeInput): Set<string> {
-  const out = new Set<string>([input.mainPath, relationshipsPathOf(input.mainPath)]);
+  const out = new Set<string>([input.mainPath, relationshipsPathOf(input.mainPath)].map((p) => p.toLowerCase()));
   const folder = partFolder(input.mainPath);
   for (const rel of input.documentRels) {
     if (rel.external || !isRegeneratedRelationship(rel)) continue;
     const path = resolvePartPath(folder, rel.target);
-    out.add(path);
-    // The kept relationships of a regenerated header or footer were folded into the new list.
-    if (rel.type.endsWith('/header') || rel.type.endsWith('/footer')) out.add(relationshipsPathOf(path));
+    out.add(path.toLowerCase());
+    // The kept relationships of a story part written anew were folded into its new list.
+    out.add(relationshipsPathOf(path).toLowerCase());
   }
+  for (const path of input.alsoReplaced ?? []) out.add(path.toLowerCase());
   return out;
 }
 
@@ -202,27 +255,33 @@ export function copyKeptParts(out: OutputPackage, input: KeptMergeInput): void {
   const relsParts: string[] = [];
   const copied = new Set<string>();
   for (const path of mapKeys(input.parts)) {
-    if (isRegeneratedPath(path) || replaced.has(path) || out.has(path)) continue;
+    if (!isPartName(path) || isRegeneratedPath(path) || replaced.has(path.toLowerCase()) || out.has(path)) continue;
     if (relsSource(path) !== undefined) {
       relsParts.push(path);
       continue;
     }
     out.put(path, input.parts[path]!);
-    copied.add(path);
+    copied.add(path.toLowerCase());
   }
   for (const path of relsParts) {
-    if (copied.has(relsSource(path)!)) out.put(path, input.parts[path]!);
+    if (copied.has(relsSource(path)!.toLowerCase())) out.put(path, input.parts[path]!);
   }
 }
 
 /**
  * Adds the kept defaults for extensions not yet covered, and kept overrides
- * for parts in the output that have none yet. Throws the parser's error when
- * the kept content types do not parse.
+ * for parts in the output that have none yet; nothing when the kept content
+ * types do not parse.
  */
 export function mergeKeptContentTypes(types: ContentTypes, keptXml: Uint8Array | undefined, out: OutputPackage): void {
   if (keptXml === undefined) return;
-  const root = parseXml(decodeXmlBytes(keptXml));
+  let root;
+  try {
+    root = parseXml(decodeXmlBytes(keptXml));
+  } catch {
+    // A broken table gives nothing; the parts get types from what points at them.
+    return;
+  }
   for (const el of xmlChildren(root)) {
     const local = el.name.slice(el.name.indexOf(':') + 1);
     if (local === 'Default') {

@@ -2,8 +2,10 @@
 import type { BibSource, CommentRecord, DocProperties } from '../../core/model.ts';
 import { mapEntries, type TextMap } from '../../core/textmap.ts';
 import { escapeXmlAttr, escapeXmlText, xmlNamespaces } from '../xml.ts';
+import { customValueXml, propertyNamespaces, type KeptCustomProperty } from './kept-properties.ts';
 import { reactionsProperty } from './read-properties.ts';
 import { xmlHeader } from './write-context.ts';
+import { distinctNames } from './write-names.ts';
 
 /** Name the extended properties give the writing application. */
 export const applicationName = 'Pelmar Tavro';
@@ -11,10 +13,8 @@ export const applicationName = 'Pelmar Tavro';
 const customFmtId = '{D5CDD505-2E9C-101B-9397-08002B2CF9AE}';
 
 const coreNamespaces =
-  ' xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties"' +
-  ' xmlns:dc="http://purl.org/dc/elements/1.1/"' +
-  ' xmlns:dcterms="http://purl.org/dc/terms/"' +
-  ' xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance"';
+  ` xmlns:cp="${propertyNamespaces.cp}" xmlns:dc="${propertyNamespaces.dc}"` +
+  ` xmlns:dcterms="${propertyNamespaces.dcterms}" xmlns:xsi="${propertyNamespaces.xsi}"`;
 
 const textFields: readonly (readonly [keyof DocProperties, string])[] = [
   ['title', 'dc:title'],
@@ -31,8 +31,12 @@ export function w3cdtfNow(now: Date = new Date()): string {
   return now.toISOString().replace(/\.\d+Z$/, 'Z');
 }
 
-/** docProps/core.xml; `now` is the save time. */
-export function writeCoreProperties(props: DocProperties, now: Date = new Date()): string {
+/**
+ * docProps/core.xml; `now` is the save time. `kept` is XML of the kept core
+ * properties the model has no field for (revision, language ...), each
+ * element declaring what it uses.
+ */
+export function writeCoreProperties(props: DocProperties, now: Date = new Date(), kept = ''): string {
   let out = xmlHeader + '<cp:coreProperties' + coreNamespaces + '>';
   for (const [field, element] of textFields) {
     const value = props[field];
@@ -42,15 +46,15 @@ export function writeCoreProperties(props: DocProperties, now: Date = new Date()
   const created = props.created !== undefined && props.created !== '' ? props.created : time;
   out += '<dcterms:created xsi:type="dcterms:W3CDTF">' + escapeXmlText(created) + '</dcterms:created>';
   out += '<dcterms:modified xsi:type="dcterms:W3CDTF">' + time + '</dcterms:modified>';
-  return out + '</cp:coreProperties>';
+  return out + kept + '</cp:coreProperties>';
 }
 
-/** docProps/app.xml. */
-export function writeAppProperties(): string {
+/** docProps/app.xml, with the kept application properties worth keeping (company, manager ...) as XML. */
+export function writeAppProperties(kept = ''): string {
   return (
     xmlHeader +
-    '<Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties">' +
-    '<Application>' + applicationName + '</Application></Properties>'
+    `<Properties xmlns="${propertyNamespaces.app}" xmlns:vt="${propertyNamespaces.vt}">` +
+    '<Application>' + applicationName + '</Application>' + kept + '</Properties>'
   );
 }
 
@@ -84,16 +88,25 @@ export function reactionsJson(
   return entries.length === 0 ? undefined : '{' + entries.join(',') + '}';
 }
 
-/** docProps/custom.xml. */
-export function writeCustomProperties(entries: readonly (readonly [string, string])[]): string {
-  let out =
-    xmlHeader +
-    '<Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/custom-properties"' +
-    ' xmlns:vt="http://schemas.openxmlformats.org/officeDocument/2006/docPropsVTypes">';
+/**
+ * docProps/custom.xml. A property read from the kept part keeps its value's
+ * type (and the value as it was while the text is unchanged) and its link
+ * to a bookmark; others are text. Names that would be written alike stay
+ * apart (`distinctNames`).
+ */
+export function writeCustomProperties(
+  entries: readonly (readonly [string, string])[],
+  kept: ReadonlyMap<string, KeptCustomProperty> = new Map(),
+): string {
+  let out = xmlHeader + `<Properties xmlns="${propertyNamespaces.custom}" xmlns:vt="${propertyNamespaces.vt}">`;
+  const names = distinctNames(entries.map(([name]) => name), 'Property');
   entries.forEach(([name, value], i) => {
+    const known = kept.get(name);
+    const link = known?.linkTarget === undefined ? '' : ' linkTarget="' + escapeXmlAttr(known.linkTarget) + '"';
+    const typed = customValueXml(known, value, escapeXmlText) ?? '<vt:lpwstr>' + escapeXmlText(value) + '</vt:lpwstr>';
     out +=
-      '<property fmtid="' + customFmtId + '" pid="' + (i + 2) + '" name="' + escapeXmlAttr(name) + '">' +
-      '<vt:lpwstr>' + escapeXmlText(value) + '</vt:lpwstr></property>';
+      '<property fmtid="' + customFmtId + '" pid="' + (i + 2) + '" name="' + escapeXmlAttr(names.get(name) ?? name) + '"' + link + '>' +
+      typed + '</property>';
   });
   return out + '</Properties>';
 }

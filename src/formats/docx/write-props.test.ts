@@ -136,7 +136,7 @@ describe('paragraph properties', () => {
     numbering: { numId: '3', level: 2 }, suppressLineNumbers: true,
     borders: { top: { style: 'single', width: 0.5, space: 0 } }, shading: '#fafafa',
     tabs: [{ pos: 72, kind: 'right' }, { pos: 36, kind: 'center', leader: 'hyphen' }], suppressHyphenation: true,
-    dropCap: { kind: 'drop', lines: 2 }, bidi: false, spaceBefore: 6, spaceAfter: 12,
+    dropCap: { kind: 'drop', lines: 2 }, frame: { hAnchor: 'page', x: 36 }, bidi: false, spaceBefore: 6, spaceAfter: 12,
     lineSpacing: { rule: 'atLeast', value: 14 }, indentLeft: 18, indentRight: 9, firstLine: -9,
     contextualSpacing: true, align: 'center', outlineLevel: 1,
   };
@@ -165,14 +165,26 @@ describe('paragraph properties', () => {
       shading: '#fafafa', tabs: [{ pos: 36, kind: 'center', leader: 'hyphen' }], suppressHyphenation: true,
       bidi: false, spaceBefore: 6, spaceAfter: 12, lineSpacing: { rule: 'atLeast', value: 14 }, indentLeft: 18,
       indentRight: 9, firstLine: -9, contextualSpacing: true, align: 'center', outlineLevel: 1,
+      frame: {
+        width: 144, height: 72, heightRule: 'exact', hSpace: 9, vSpace: 4.5, wrap: 'around', hAnchor: 'page',
+        vAnchor: 'margin', x: 90.5, y: -3, xAlign: 'center', yAlign: 'top', anchorLock: true,
+      },
     };
     const written = writeParaProps(props);
     expect(childNames(parsedProps('w:pPr', written))).toEqual([
-      'w:pStyle', 'w:keepNext', 'w:keepLines', 'w:pageBreakBefore', 'w:widowControl', 'w:numPr',
+      'w:pStyle', 'w:keepNext', 'w:keepLines', 'w:pageBreakBefore', 'w:framePr', 'w:widowControl', 'w:numPr',
       'w:suppressLineNumbers', 'w:pBdr', 'w:shd', 'w:tabs', 'w:suppressAutoHyphens', 'w:bidi', 'w:spacing', 'w:ind',
       'w:contextualSpacing', 'w:jc', 'w:outlineLvl',
     ]);
     expect(readParaProps(parsedProps('w:pPr', written), theme)).toEqual(props);
+  });
+
+  it('writes a drop cap in the frame element only when asked, in place of a positioned frame', () => {
+    const props: ParagraphProps = { keepNext: true, dropCap: { kind: 'margin', lines: 2 }, frame: { x: 10 } };
+    expect(writeParaProps(props)).toBe('<w:keepNext/><w:framePr w:x="200"/>');
+    const written = writeParaProps(props, true);
+    expect(written).toBe('<w:keepNext/><w:framePr w:dropCap="margin" w:lines="2" w:wrap="around" w:vAnchor="text" w:hAnchor="text"/>');
+    expect(readParaProps(parsedProps('w:pPr', written), theme)).toEqual({ keepNext: true, dropCap: { kind: 'margin', lines: 2 } });
   });
 });
 
@@ -187,15 +199,18 @@ describe('section properties', () => {
     pageBorders: { top: { style: 'single', width: 1, space: 0 }, bottom: { style: 'double', width: 0.5, color: '#ff0000', space: 0 } },
     columns: { count: 2, space: 24, separator: true, widths: [{ w: 300, space: 24 }, { w: 350, space: 0 }] },
     vAlign: 'center', bidi: true,
+    footnoteSettings: { position: 'beneathText', format: 'upperLetter', start: 3, restart: 'eachPage' },
+    endnoteSettings: { position: 'sectEnd', format: 'decimal', start: 1, restart: 'eachSect' },
   };
 
   it('writes header and footer references through the part relationships, default first', () => {
     const ctx = testContext();
     const xml = writeSectionProps(section, ctx);
     const sectPr = xmlChild(parseWritten(xml), 'w:sectPr')!;
-    expect(childNames(sectPr).slice(0, 4)).toEqual([
-      'w:headerReference', 'w:footerReference', 'w:headerReference', 'w:type',
+    expect(childNames(sectPr).slice(0, 6)).toEqual([
+      'w:headerReference', 'w:footerReference', 'w:headerReference', 'w:footnotePr', 'w:endnotePr', 'w:type',
     ]);
+    expect(childNames(xmlChild(sectPr, 'w:footnotePr'))).toEqual(['w:pos', 'w:numFmt', 'w:numStart', 'w:numRestart']);
     expect(ctx.rels.list.map((rel) => [rel.id, rel.type.split('/').pop(), rel.target])).toEqual([
       ['rIdTv1', 'header', 'header1.xml'],
       ['rIdTv2', 'footer', 'footer1.xml'],
@@ -238,8 +253,14 @@ describe('table, row and cell properties', () => {
       borders: { top: { style: 'single', width: 0.5, space: 0 }, insideV: { style: 'dotted', width: 1, color: '#123456', space: 0 } },
       cellMargins: { left: 5.4, right: 5.4 }, fixedLayout: true, rtl: true,
       look: { firstRow: true, lastRow: false, firstColumn: true, lastColumn: false, noHBand: false, noVBand: true },
+      float: {
+        hAnchor: 'page', vAnchor: 'text', x: 72, y: -6.5, xAlign: 'right', yAlign: 'bottom',
+        distL: 9, distR: 9.5, distT: 0, distB: 4, noOverlap: true,
+      },
     };
-    expect(readTableProps(parsedProps('w:tblPr', writeTableProps(props)), theme)).toEqual(props);
+    const written = writeTableProps(props);
+    expect(childNames(parsedProps('w:tblPr', written)).slice(0, 4)).toEqual(['w:tblStyle', 'w:tblpPr', 'w:tblOverlap', 'w:bidiVisual']);
+    expect(readTableProps(parsedProps('w:tblPr', written), theme)).toEqual(props);
   });
 
   it('cell properties read back, every field set', () => {

@@ -8,13 +8,17 @@ import type {
   BoxMargins,
   CellProps,
   Color,
+  DropCap,
+  NoteSettings,
   ParagraphProps,
   RowProps,
   RunProps,
   SectionProps,
   TableBorders,
+  TableFloat,
   TableLook,
   TableProps,
+  TextFrame,
 } from '../../core/model.ts';
 import { mapGet, textMap, type TextMap } from '../../core/textmap.ts';
 import { escapeXmlAttr } from '../xml.ts';
@@ -307,7 +311,7 @@ function paraFields(record: ParagraphProps): Fields<ParagraphProps> | undefined 
     fields ??= {
       style: undefined, keepNext: undefined, keepLines: undefined, pageBreakBefore: undefined, widowControl: undefined,
       numbering: undefined, suppressLineNumbers: undefined, borders: undefined, shading: undefined, tabs: undefined,
-      suppressHyphenation: undefined, dropCap: undefined, bidi: undefined, spaceBefore: undefined, spaceAfter: undefined,
+      suppressHyphenation: undefined, dropCap: undefined, frame: undefined, bidi: undefined, spaceBefore: undefined, spaceAfter: undefined,
       lineSpacing: undefined, indentLeft: undefined, indentRight: undefined, firstLine: undefined,
       contextualSpacing: undefined, align: undefined, outlineLevel: undefined,
     };
@@ -324,6 +328,7 @@ function paraFields(record: ParagraphProps): Fields<ParagraphProps> | undefined 
       case 'tabs': fields.tabs = record.tabs; break;
       case 'suppressHyphenation': fields.suppressHyphenation = record.suppressHyphenation; break;
       case 'dropCap': fields.dropCap = record.dropCap; break;
+      case 'frame': fields.frame = record.frame; break;
       case 'bidi': fields.bidi = record.bidi; break;
       case 'spaceBefore': fields.spaceBefore = record.spaceBefore; break;
       case 'spaceAfter': fields.spaceAfter = record.spaceAfter; break;
@@ -339,8 +344,40 @@ function paraFields(record: ParagraphProps): Fields<ParagraphProps> | undefined 
   return fields;
 }
 
-/** The children of w:pPr for the properties, in schema order (no wrapper; drop caps are not written here). */
-export function writeParaProps(record: ParagraphProps): string {
+function lengthAttr(name: string, pt: number | undefined): string {
+  return pt === undefined ? '' : attr(name, ptToTwips(pt));
+}
+
+function textAttr(name: string, value: string | undefined): string {
+  return value === undefined ? '' : attr(name, value);
+}
+
+/** w:framePr of a positioned frame. */
+export function framePrElement(frame: TextFrame): string {
+  return (
+    '<w:framePr' + lengthAttr('w:w', frame.width) + lengthAttr('w:h', frame.height) +
+    textAttr('w:hRule', frame.heightRule) + lengthAttr('w:hSpace', frame.hSpace) +
+    lengthAttr('w:vSpace', frame.vSpace) + textAttr('w:wrap', frame.wrap) + textAttr('w:vAnchor', frame.vAnchor) +
+    textAttr('w:hAnchor', frame.hAnchor) + lengthAttr('w:x', frame.x) + textAttr('w:xAlign', frame.xAlign) +
+    lengthAttr('w:y', frame.y) + textAttr('w:yAlign', frame.yAlign) +
+    (frame.anchorLock === undefined ? '' : attr('w:anchorLock', frame.anchorLock ? '1' : '0')) + '/>'
+  );
+}
+
+/** w:framePr of a drop cap: the frame holding the dropped letter. */
+export function dropCapFrameElement(dropCap: DropCap): string {
+  return (
+    '<w:framePr' + attr('w:dropCap', dropCap.kind) + attr('w:lines', whole(dropCap.lines ?? 3)) +
+    ' w:wrap="around" w:vAnchor="text" w:hAnchor="text"/>'
+  );
+}
+
+/**
+ * The children of w:pPr for the properties, in schema order (no wrapper).
+ * A drop cap is written only when asked for: a paragraph with one writes its
+ * letter in a frame paragraph of its own.
+ */
+export function writeParaProps(record: ParagraphProps, withDropCap = false): string {
   const props = paraFields(record);
   if (props === undefined) return '';
   let out = '';
@@ -348,6 +385,8 @@ export function writeParaProps(record: ParagraphProps): string {
   out += onOffElement('w:keepNext', props.keepNext);
   out += onOffElement('w:keepLines', props.keepLines);
   out += onOffElement('w:pageBreakBefore', props.pageBreakBefore);
+  if (withDropCap && props.dropCap !== undefined) out += dropCapFrameElement(props.dropCap);
+  else if (props.frame !== undefined) out += framePrElement(props.frame);
   out += onOffElement('w:widowControl', props.widowControl);
   if (props.numbering !== undefined) {
     out +=
@@ -405,9 +444,22 @@ function columnsElement(section: SectionProps): string {
   return out + '</w:cols>';
 }
 
+/** w:footnotePr or w:endnotePr of a section; nothing without settings. */
+function noteSettingsElement(name: string, settings: NoteSettings | undefined): string {
+  if (settings === undefined) return '';
+  let inner = '';
+  if (settings.position !== undefined) inner += valElement('w:pos', settings.position);
+  if (settings.format !== undefined) inner += valElement('w:numFmt', settings.format);
+  if (settings.start !== undefined) inner += valElement('w:numStart', whole(settings.start));
+  if (settings.restart !== undefined) inner += valElement('w:numRestart', settings.restart);
+  return inner === '' ? '' : '<' + name + '>' + inner + '</' + name + '>';
+}
+
 /** w:sectPr of the section. */
 export function writeSectionProps(section: SectionProps, ctx: DocxWriteContext): string {
   let out = '<w:sectPr>' + headerFooterReferences(section, ctx);
+  out += noteSettingsElement('w:footnotePr', section.footnoteSettings);
+  out += noteSettingsElement('w:endnotePr', section.endnoteSettings);
   if (section.breakType !== undefined) out += valElement('w:type', section.breakType);
   out +=
     '<w:pgSz' + attr('w:w', ptToTwips(section.pageWidth)) + attr('w:h', ptToTwips(section.pageHeight)) +
@@ -488,10 +540,23 @@ function lookElement(look: TableLook): string {
   return '<w:tblLook' + attr('w:val', bits.toString(16).toUpperCase().padStart(4, '0')) + flags + '/>';
 }
 
+/** w:tblpPr of a floating table, and w:tblOverlap when it may not overlap others. */
+function tableFloatElements(float: TableFloat): string {
+  return (
+    '<w:tblpPr' + lengthAttr('w:leftFromText', float.distL) + lengthAttr('w:rightFromText', float.distR) +
+    lengthAttr('w:topFromText', float.distT) + lengthAttr('w:bottomFromText', float.distB) +
+    textAttr('w:vertAnchor', float.vAnchor) + textAttr('w:horzAnchor', float.hAnchor) +
+    textAttr('w:tblpXSpec', float.xAlign) + lengthAttr('w:tblpX', float.x) +
+    textAttr('w:tblpYSpec', float.yAlign) + lengthAttr('w:tblpY', float.y) + '/>' +
+    (float.noOverlap ? '<w:tblOverlap w:val="never"/>' : '')
+  );
+}
+
 /** The children of w:tblPr, in schema order. */
 export function writeTableProps(props: TableProps): string {
   let out = '';
   if (props.style !== undefined) out += valElement('w:tblStyle', props.style);
+  if (props.float !== undefined) out += tableFloatElements(props.float);
   if (props.rtl) out += '<w:bidiVisual/>';
   const width = props.width;
   if (width !== undefined) {

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Block, CommentRecord, Paragraph, RevisionMark, Run } from '../../core/model.ts';
+import { insertAtomRun, insertText } from '../../core/edit-text.ts';
+import type { Block, CommentRecord, DocumentModel, Paragraph, RevisionMark, Run } from '../../core/model.ts';
+import { resolveRevisions } from '../../core/revisions.ts';
 import { textMap } from '../../core/textmap.ts';
 import { escapeXmlText, xmlChild, xmlChildren, xmlText } from '../xml.ts';
 import { writeBlocks, writeParagraph } from './write-blocks.ts';
+import { newWriteContext } from './write-context.ts';
 import { hyperlinkStart, writeParagraphRuns, writeRun, writeTextRun } from './write-runs.ts';
 import {
   childNames,
@@ -256,6 +259,31 @@ describe('comment ranges', () => {
     expect(ctx.open.size).toBe(0);
   });
 
+  describe('a save and reopen gives the coverage the store had', () => {
+    const at = (para: string, offset: number) => ({ anchor: { story: 'body', para, offset }, focus: { story: 'body', para, offset } });
+    const start = testDoc({
+      comments: textMap([['1', comment('1')]]),
+      blocks: [
+        { ...para([commented('before '), commented('noted', ['1'])]), id: 'a' },
+        { ...para([]), id: 'e' },
+        { ...para([commented('more', ['1']), commented(' after')]), id: 'z' },
+      ],
+    });
+    const edits: Array<[string, (doc: DocumentModel) => DocumentModel]> = [
+      ['text typed into an empty paragraph inside the comment', (doc) => insertText(doc, at('e', 0), 'typed').doc],
+      ['an atom inserted inside the commented text', (doc) => insertAtomRun(doc, at('a', 9), { kind: 'checkbox', checked: false }).doc],
+      ['text without the comment between its runs', (doc) => ({ ...doc, blocks: [doc.blocks[0]!, para([commented('gap')]), doc.blocks[2]!] })],
+    ];
+    it.each(edits)('%s', (_name, edit) => {
+      const doc = edit(start);
+      const ctx = newWriteContext(doc);
+      const read = readBack(writeBlocks(doc.blocks, ctx), ctx) as Paragraph[];
+      const coverage = (blocks: readonly Block[]) =>
+        (blocks as Paragraph[]).map((p) => p.runs.map((run) => [run.text, run.comments ?? []]));
+      expect(coverage(read)).toEqual(coverage(doc.blocks));
+    });
+  });
+
   it('writes no range for a comment the document no longer has', () => {
     const xml = writeBlocks([para([commented('x', ['gone', '1'])])], withComments('1'));
     const root = parseWritten(xml);
@@ -379,6 +407,51 @@ describe('equations', () => {
     expect(write(kept)).toBe(kept);
     expect(xmlText(parseWritten(write('<m:oMath><broken')))).toBe('y');
     expect(xmlText(parseWritten(write('<m:oMathPara/>')))).toBe('y');
+  });
+});
+
+describe('atom properties and format changes', () => {
+  const change = { rev: bob, old: { size: 11 } };
+  const props = { size: 16, color: '#ff0000' };
+  const kept = '<m:oMath><m:r><w:rPr><w:sz w:val="22"/></w:rPr><m:t>k</m:t></m:r><m:r><m:t>+1</m:t></m:r></m:oMath>';
+  const cases: Array<[string, Run['atom']]> = [
+    ['a field', { kind: 'field', field: 'page', instr: 'PAGE', result: '7' }],
+    ['a field without a result', { kind: 'field', field: 'other', instr: 'QUOTE', result: '' }],
+    ['an inline equation', { kind: 'equation', source: 'x^2' }],
+    ['a display equation', { kind: 'equation', source: 'a=b', display: true }],
+    ['an equation with kept markup', { kind: 'equation', source: 'k+1', omml: kept }],
+    ['a checkbox', { kind: 'checkbox', checked: true }],
+    ['a drop-down', { kind: 'control', control: 'dropdown', value: 'b', options: ['a', 'b'] }],
+  ];
+
+  it.each(cases)('%s keeps its properties and its format change', (_name, atom) => {
+    const run: Run = { text: OBJ, props, atom, fmtRev: change };
+    const { read } = roundTrip([para([run])]);
+    const back = read[0]!.runs.find((r) => r.atom !== undefined)!;
+    expect(back.props).toEqual(props);
+    expect(back.fmtRev).toEqual({ rev: { author: 'Bob', date: bob.date }, old: { size: 11 } });
+    // Rejecting after the round trip gives the old formatting back.
+    const rejected = resolveRevisions(testDoc({ blocks: read }), 'body', false);
+    const restored = (rejected.blocks[0] as Paragraph).runs.find((r) => r.atom !== undefined)!;
+    expect(restored.props).toEqual({ size: 11 });
+    expect(restored.fmtRev).toBeUndefined();
+  });
+
+  it('an equation takes its properties from its math runs, one revision id for all of them', () => {
+    const xml = writeRun({ text: OBJ, props, atom: { kind: 'equation', source: 'a+b' }, fmtRev: change }, testContext());
+    const runs = findAll(parseWritten(xml), 'm:r');
+    expect(runs.length).toBeGreaterThan(1);
+    const ids = runs.map((r) => xmlChild(xmlChild(r, 'w:rPr'), 'w:rPrChange')!.attrs['w:id']);
+    expect(new Set(ids).size).toBe(1);
+  });
+
+  it('kept equation markup stays as it was until its properties change', () => {
+    const run = (readBack('<w:p>' + kept + '</w:p>', testContext())[0] as Paragraph).runs[0]!;
+    // The first math run's properties are the equation's.
+    expect(run.props).toEqual({ size: 11 });
+    expect(writeRun(run, testContext())).toBe(kept);
+    const resized = writeRun({ ...run, props: { size: 20 } }, testContext());
+    expect(findAll(parseWritten(resized), 'w:sz').map((sz) => sz.attrs['w:val'])).toEqual(['40', '40']);
   });
 });
 

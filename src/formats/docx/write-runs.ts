@@ -10,20 +10,24 @@ import type {
   ControlAtom,
   EquationAtom,
   FieldAtom,
+  FormatRevision,
   LinkTarget,
   Paragraph,
   RawAtom,
   RevisionMark,
   Run,
+  RunProps,
 } from '../../core/model.ts';
-import { splitRunsAt } from '../../core/runs.ts';
+import { sameProps, splitRunsAt } from '../../core/runs.ts';
 import { mapGet, mapHas, mapSize } from '../../core/textmap.ts';
 import { mathToOmml, ommlMathPara } from '../math/omml-write.ts';
 import { parseLinearMath } from '../math/linear-parser.ts';
-import { escapeXmlText } from '../xml.ts';
+import { escapeXmlText, serializeXml, type XmlContent, type XmlNode } from '../xml.ts';
+import { mathRunFormat } from './read-runs.ts';
 import { commentNumber, nextElementId, relTypes, type DocxWriteContext } from './write-context.ts';
 import {
   firstElement,
+  mapTree,
   parseFragment,
   rawAtomFragment,
   serializeContent,
@@ -90,21 +94,25 @@ function specialElement(code: number): string | undefined {
   }
 }
 
-function textRunProps(run: Run, ctx: DocxWriteContext): string {
-  const fmtRev = run.fmtRev;
-  if (fmtRev === undefined) return runPropsElement(run.props);
+/** The w:rPr of props with their format change; nothing for no props and no change. */
+function rPrXml(props: RunProps, fmtRev: FormatRevision | undefined, ctx: DocxWriteContext): string {
+  if (fmtRev === undefined) return runPropsElement(props);
   return (
-    '<w:rPr>' + writeRunProps(run.props) +
+    '<w:rPr>' + writeRunProps(props) +
     '<w:rPrChange' + revisionAttrs(fmtRev.rev, ctx) + '><w:rPr>' + writeRunProps(fmtRev.old) + '</w:rPr></w:rPrChange>' +
     '</w:rPr>'
   );
+}
+
+function textRunProps(run: Run, ctx: DocxWriteContext): string {
+  return rPrXml(run.props, run.fmtRev, ctx);
 }
 
 // Characters written as elements of their own, and the object character, which is not written.
 const SPLITTING = /[\t\n\v\f\u00ad\u2011\ufffc]/;
 // Those and every character escapeXmlText changes: a text without any is written as it stands,
 // found in one search rather than two.
-const NOT_PLAIN = /[\t\n\v\f\u00ad\u2011\ufffc&<>\x00-\x08\x0e-\x1f\ud800-\udfff\ufffe\uffff]/;
+const NOT_PLAIN = /[\t\n\v\f\r\u00ad\u2011\ufffc&<>\x00-\x08\x0e-\x1f\ud800-\udfff\ufffe\uffff]/;
 
 /** The run elements of a text run: text pieces and one run per special character. */
 export function writeTextRun(run: Run, deleted: boolean, ctx: DocxWriteContext): string {
@@ -161,13 +169,51 @@ function fieldRuns(atom: FieldAtom, rPr: string, deleted: boolean): string {
   );
 }
 
-/** The m:oMath of an equation: the kept markup while the equation is unedited, else built from its source. */
-export function equationXml(atom: EquationAtom): string {
-  if (atom.omml !== undefined && atom.omml !== '') {
-    const nodes = parseFragment(atom.omml);
-    if (nodes !== undefined && firstElement(nodes)?.name === 'm:oMath') return serializeContent(nodes);
-  }
-  return mathToOmml(parseLinearMath(atom.source));
+/** The kept m:oMath of an equation, parsed; none when there is none or it is broken. */
+function keptMath(atom: EquationAtom): { readonly nodes: readonly XmlContent[]; readonly math: XmlNode } | undefined {
+  if (atom.omml === undefined || atom.omml === '') return undefined;
+  const nodes = parseFragment(atom.omml);
+  const math = nodes === undefined ? undefined : firstElement(nodes);
+  return nodes !== undefined && math?.name === 'm:oMath' ? { nodes, math } : undefined;
+}
+
+function sameFormat(a: { readonly props: RunProps; readonly fmtRev?: FormatRevision }, run: Run): boolean {
+  const x = a.fmtRev;
+  const y = run.fmtRev;
+  if (!sameProps(a.props, run.props)) return false;
+  if (x === undefined || y === undefined) return x === y;
+  return JSON.stringify(x.rev) === JSON.stringify(y.rev) && sameProps(x.old, y.old);
+}
+
+/** Every math run with the one w:rPr (none when empty) in place of its own, after its m:rPr. */
+function withMathRunProps(math: XmlNode, rPr: string): XmlNode {
+  const element = rPr === '' ? undefined : firstElement(parseFragment(rPr) ?? []);
+  return mapTree(math, (node) => {
+    if (node.name !== 'm:r') return undefined;
+    const kids = node.children.filter((kid) => typeof kid === 'string' || kid.name !== 'w:rPr');
+    if (element !== undefined) {
+      const at = kids.findIndex((kid) => typeof kid !== 'string' && kid.name === 'm:rPr') + 1;
+      kids.splice(at, 0, element);
+    }
+    return { name: node.name, attrs: node.attrs, children: kids };
+  });
+}
+
+/**
+ * The m:oMath of an equation run. The format keeps formatting on each math
+ * run, so the run's props go on every one of them; kept markup is written as
+ * it was while its formatting is the run's, and its structure stays when
+ * only the formatting changed.
+ */
+function equationXml(run: Run, ctx: DocxWriteContext): string {
+  const atom = run.atom as EquationAtom;
+  const kept = keptMath(atom);
+  if (kept !== undefined && sameFormat(mathRunFormat(kept.math, ctx.doc.theme), run)) return serializeContent(kept.nodes);
+  const fresh = kept === undefined ? mathToOmml(parseLinearMath(atom.source)) : undefined;
+  const rPr = rPrXml(run.props, run.fmtRev, ctx);
+  if (fresh !== undefined && rPr === '') return fresh;
+  const math = kept?.math ?? firstElement(parseFragment(fresh!) ?? []);
+  return math === undefined ? fresh ?? '' : serializeXml(withMathRunProps(math, rPr));
 }
 
 function controlXml(atom: ControlAtom, rPr: string): string {
@@ -210,34 +256,35 @@ function rawXml(atom: RawAtom, rPr: string): string {
 export function writeAtomRun(run: Run, ctx: DocxWriteContext): string {
   const atom = run.atom;
   if (atom === undefined) return '';
-  const rPr = runPropsElement(run.props);
+  // The props of every run element the atom makes, with one revision id for its format change.
+  const rPr = (): string => rPrXml(run.props, run.fmtRev, ctx);
   switch (atom.kind) {
     case 'image':
-      return '<w:r>' + rPr + writeImageAtom(atom, ctx) + '</w:r>';
+      return '<w:r>' + rPr() + writeImageAtom(atom, ctx) + '</w:r>';
     case 'shape':
-      return '<w:r>' + rPr + writeShapeAtom(atom, ctx) + '</w:r>';
+      return '<w:r>' + rPr() + writeShapeAtom(atom, ctx) + '</w:r>';
     case 'chart':
-      return '<w:r>' + rPr + writeChartAtom(atom, ctx) + '</w:r>';
+      return '<w:r>' + rPr() + writeChartAtom(atom, ctx) + '</w:r>';
     case 'field':
-      return fieldRuns(atom, rPr, run.del !== undefined);
+      return fieldRuns(atom, rPr(), run.del !== undefined);
     case 'footnote':
     case 'endnote': {
       // The run's own style wins: files in other languages name the reference style otherwise.
       const charStyle = run.props.charStyle ?? (atom.kind === 'footnote' ? 'FootnoteReference' : 'EndnoteReference');
       return (
-        '<w:r>' + runPropsElement({ ...run.props, charStyle }) +
+        '<w:r>' + rPrXml({ ...run.props, charStyle }, run.fmtRev, ctx) +
         '<w:' + atom.kind + 'Reference' + attr('w:id', atom.id) + '/></w:r>'
       );
     }
     case 'equation':
-      return equationXml(atom);
+      return equationXml(run, ctx);
     case 'control':
-      return controlXml(atom, rPr);
+      return controlXml(atom, rPr());
     case 'checkbox':
-      return checkboxXml(atom, rPr);
+      return checkboxXml(atom, rPr());
     case 'raw':
-      if (atom.object !== undefined && atom.xml === '') return writeOleObject(atom, rPr, ctx);
-      return rawXml(atom, rPr);
+      if (atom.object !== undefined && atom.xml === '') return writeOleObject(atom, rPr(), ctx);
+      return rawXml(atom, rPr());
     default:
       return '';
   }
@@ -263,7 +310,7 @@ export function writeRun(run: Run, ctx: DocxWriteContext): string {
 
 /** Neighbouring display equations as one m:oMathPara, one line each; the runs share their marks. */
 function writeDisplayEquations(runs: readonly Run[], ctx: DocxWriteContext): string {
-  const lines = runs.map((run) => equationXml(run.atom as EquationAtom));
+  const lines = runs.map((run) => equationXml(run, ctx));
   return wrapRevisions(ommlMathPara(lines), runs[0]!, ctx);
 }
 
@@ -273,8 +320,10 @@ function writeDisplayEquations(runs: readonly Run[], ctx: DocxWriteContext): str
 /**
  * For each comment, the last paragraph of the story that holds one of its
  * runs. A range then opens at the comment's first run and closes after its
- * last one, however many paragraphs lie between: one range and one reference
- * per comment and part.
+ * last one, however many paragraphs (empty ones included) lie between: one
+ * range and one reference per comment and part. Only a run without the
+ * comment between its runs ends the range early, so that the file covers
+ * exactly what the model does.
  */
 interface CommentPlan {
   readonly last: Map<string, Paragraph>;
@@ -484,7 +533,8 @@ export function paragraphRunsInto(out: string[], paragraph: Paragraph, ctx: Docx
     const run = runs[i]!;
     writeMarksAt(state, bookmarks, offset);
     const carried = commentsOf(run, ctx);
-    if (plan === undefined && ctx.open.size > 0) {
+    // A comment covers exactly the runs that carry it: a run without it ends its range here.
+    if (ctx.open.size > 0) {
       for (const id of [...ctx.open]) if (!carried.includes(id)) closeCommentIn(state, id, ctx);
     }
     for (const id of carried) {

@@ -9,6 +9,7 @@ import { preservedPackageOf } from './preserved.ts';
 import { isOnValue } from './read-shared.ts';
 import { keptRootDeclarations, storyRootAttrs, xmlHeader } from './write-context.ts';
 import { keptPartOfKind } from './write-package.ts';
+import { elementWithXmlNames } from './xml-names.ts';
 
 /** The schema's sequence of settings elements (names without prefix). */
 export const settingsElementOrder: readonly string[] = [
@@ -57,9 +58,10 @@ function element(name: string, attrs: Record<string, string> = {}, children: Xml
   return { name, attrs, children };
 }
 
+// Kept elements and attributes whose names are not XML names are left out.
 function readKept(text: string): XmlNode | undefined {
   try {
-    return parseXml(text);
+    return elementWithXmlNames(parseXml(text));
   } catch {
     return undefined;
   }

@@ -41,6 +41,16 @@ function richDoc(): DocumentModel {
     newParagraph([newRun('a comment '), commented('all in one paragraph', '2'), newRun(' ends here')]),
   ];
   for (let i = 0; i < 30; i++) blocks.push(newParagraph([newRun(`filler ${i} `), ...(i % 5 === 0 ? [linked('x', `https://f${i}.example/`)] : [])]));
+  // Content controls around series of blocks, one nested, one around contents entries.
+  const outer = { id: 'k1', xml: '<w:sdtPr><w:alias w:val="Part"/></w:sdtPr>' };
+  const inner = { id: 'k2', xml: '<w:sdtPr><w:tag w:val="in"/></w:sdtPr>', endXml: '<w:sdtEndPr><w:rPr><w:b/></w:rPr></w:sdtEndPr>' };
+  blocks.push(
+    { ...newParagraph([newRun('in a control')]), controls: [outer] },
+    { ...newParagraph([newRun('contents in a control')]), tocEntry: true, controls: [outer, inner] },
+    { ...newParagraph([newRun('more contents')]), tocEntry: true, controls: [outer] },
+    { ...table('controlled'), controls: [outer] },
+    { ...newParagraph([newRun('next control')]), controls: [{ ...outer, id: 'k3' }] },
+  );
   return testDoc({
     blocks,
     media: textMap([['media/image1.png', png]]),
@@ -101,6 +111,8 @@ describe('block XML taken again', () => {
     ['one block twice', (doc) => withBlocks(doc, (b) => b.push(b[2]!, b[9]!, b[7]!))],
     ['the picture gone from the media', (doc) => ({ ...doc, media: textMap() })],
     ['the comment removed', (doc) => ({ ...doc, comments: textMap() })],
+    ['a paragraph taken out of its control', (doc) =>
+      withBlocks(doc, (b) => (b[b.length - 2] = { ...(b[b.length - 2] as Table), controls: undefined }))],
     ['contents entries joined by an edit between them', (doc) =>
       withBlocks(doc, (b) => b.splice(1, 0, { ...newParagraph([newRun('Contents between')]), tocEntry: true }))],
   ];

@@ -14,7 +14,7 @@
  */
 import type { Block, BlockList, DocumentModel, Paragraph } from '../../core/model.ts';
 import type { Steps } from './steps.ts';
-import { writeBlocks } from './write-blocks.ts';
+import { controlsOf, controlTags, writeBlockSlice } from './write-blocks.ts';
 import { RelationshipList, type DocxWriteContext } from './write-context.ts';
 import { enterStory, leaveStory } from './write-runs.ts';
 
@@ -29,9 +29,9 @@ interface RelationshipUse {
 export class NotingRelationshipList extends RelationshipList {
   notes: RelationshipUse[] | undefined;
 
-  static override seeded(kept: Parameters<typeof RelationshipList.seeded>[0]): NotingRelationshipList {
+  static override seeded(...[kept, isClaimable]: Parameters<typeof RelationshipList.seeded>): NotingRelationshipList {
     const rels = new NotingRelationshipList();
-    for (const rel of kept) rels.keep(rel);
+    for (const rel of kept) rels.keep(rel, isClaimable?.(rel) ?? false);
     return rels;
   }
 
@@ -135,7 +135,8 @@ function writeAndRemember(block: Block, ctx: DocxWriteContext, around: Surroundi
   if (rels !== undefined) rels.notes = uses;
   let xml: string;
   try {
-    xml = writeBlocks([block], ctx);
+    // Without the content controls around it: those are written between blocks.
+    xml = writeBlockSlice([block], ctx, controlsOf(block));
   } finally {
     if (rels !== undefined) rels.notes = undefined;
   }
@@ -160,6 +161,7 @@ export function* writeStorySteps(blocks: BlockList, ctx: DocxWriteContext): Step
   const around = surroundingsOf(ctx.doc, ctx.ids.taken);
   const outermost = enterStory(blocks, ctx);
   const parts: string[] = [];
+  let controls = controlsOf(undefined);
   try {
     let count = 0;
     for (let i = 0; i < blocks.length; ) {
@@ -168,15 +170,19 @@ export function* writeStorySteps(blocks: BlockList, ctx: DocxWriteContext): Step
         // Contents entries share one field, begun by the first of a series and ended by its last.
         let end = i + 1;
         while (isTocEntry(blocks[end])) end++;
-        parts.push(writeBlocks(blocks.slice(i, end), ctx));
+        parts.push(writeBlockSlice(blocks.slice(i, end), ctx, controls));
+        controls = controlsOf(blocks[end - 1]);
         i = end;
       } else {
+        parts.push(controlTags(controls, controlsOf(block)));
+        controls = controlsOf(block);
         parts.push(reuse(block, ctx, around) ?? writeAndRemember(block, ctx, around));
         i++;
       }
       if (++count % BLOCKS_PER_STEP === 0) yield;
     }
   } finally {
+    parts.push(controlTags(controls, controlsOf(undefined)));
     parts.push(leaveStory(ctx, outermost));
   }
   yield;

@@ -1,15 +1,20 @@
 /**
  * Checks the tests of the DOCX writer run over a written package: every XML
- * part parses and declares the prefixes it uses, every relationship and
- * every r:id points at something, every part has a content type, and no two
- * drawings share an id. Each finding is one line of text.
+ * part parses, uses XML names only and declares the prefixes it uses where
+ * it uses them; no two names differ only in case; every relationship and
+ * every r:id points at something, and a relationship of a known kind at a
+ * part of its content type; every part has a content type and is reached
+ * from the package relationships; no two drawings share an id. Each finding
+ * is one line of text.
  */
 import { unzipSync } from 'fflate';
 import type { BlockList, DocumentModel } from '../../core/model.ts';
 import { mapEntries, mapGet } from '../../core/textmap.ts';
 import { decodeXmlBytes, parseXml, xmlChildren, type XmlContent, type XmlNode } from '../xml.ts';
+import { fitsRelationship } from './part-types.ts';
 import { partFolder, relationshipsPath, resolvePartPath } from './read-shared.ts';
 import { packagePath } from './write-context.ts';
+import { isXmlName } from './xml-names.ts';
 
 export type Parts = Record<string, Uint8Array>;
 
@@ -37,21 +42,53 @@ function walk(node: XmlNode, visit: (node: XmlNode) => void): void {
   }
 }
 
-const TAG = /<[^>!?]*>/g;
-const PREFIX_USE = /^<\/?([A-Za-z_][\w.-]*):[A-Za-z_]|\s([A-Za-z_][\w.-]*):[A-Za-z_][\w.-]*\s*=\s*"/g;
-const PREFIX_DECL = /xmlns:([A-Za-z_][\w.-]*)\s*=/g;
+// Markup in document order: comments, CDATA and instructions (skipped), and tags with quoted values.
+const MARKUP = /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<[?!][\s\S]*?>|<(\/?)([^\s/>]+)((?:\s+[^\s=>]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>/g;
+const ATTRIBUTE = /([^\s=]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+const MCE = 'http://schemas.openxmlformats.org/markup-compatibility/2006';
+// Attributes of markup compatibility whose values list prefixes.
+const PREFIX_LISTS = new Set(['Ignorable', 'ProcessContent', 'MustUnderstand', 'PreserveElements', 'PreserveAttributes']);
 
-/** Prefixes used in the text but declared nowhere in it. */
+/**
+ * Prefixes used where no declaration is in scope: in element and attribute
+ * names, and in the prefix lists of markup compatibility (mc:Ignorable, a
+ * Choice's Requires ...), which other readers refuse as well.
+ */
 export function undeclaredPrefixes(text: string): string[] {
-  const declared = new Set(['xml', 'xmlns']);
-  for (const m of text.matchAll(PREFIX_DECL)) declared.add(m[1]!);
   const missing = new Set<string>();
-  // Inside tags only: text may hold anything that looks like a name.
-  for (const tag of text.matchAll(TAG)) {
-    for (const m of tag[0].matchAll(PREFIX_USE)) {
-      const prefix = m[1] ?? m[2]!;
-      if (!declared.has(prefix)) missing.add(prefix);
+  const scopes: Array<ReadonlyMap<string, string>> = [new Map([['xml', 'xml'], ['xmlns', 'xmlns']])];
+  for (const m of text.matchAll(MARKUP)) {
+    const name = m[2];
+    if (name === undefined) continue;
+    if (m[1] === '/') {
+      if (scopes.length > 1) scopes.pop();
+      continue;
     }
+    const attrs = [...(m[3] ?? '').matchAll(ATTRIBUTE)].map((a) => [a[1]!, a[2] ?? a[3] ?? ''] as const);
+    let scope = scopes[scopes.length - 1]!;
+    for (const [key, value] of attrs) {
+      if (!key.startsWith('xmlns:')) continue;
+      if (scope === scopes[scopes.length - 1]) scope = new Map(scope);
+      const prefix = key.slice(6);
+      if (value === '') (scope as Map<string, string>).delete(prefix);
+      else (scope as Map<string, string>).set(prefix, value);
+    }
+    const need = (prefix: string) => {
+      if (!scope.has(prefix)) missing.add(prefix);
+    };
+    const prefixOf = (qname: string) => (qname.includes(':') ? qname.slice(0, qname.indexOf(':')) : undefined);
+    const own = prefixOf(name);
+    if (own !== undefined) need(own);
+    const choice = own !== undefined && scope.get(own) === MCE && name.endsWith(':Choice');
+    for (const [key, value] of attrs) {
+      const prefix = prefixOf(key);
+      if (prefix === 'xmlns') continue;
+      if (prefix !== undefined) need(prefix);
+      const local = prefix === undefined ? key : key.slice(prefix.length + 1);
+      const listed = prefix === undefined ? choice && key === 'Requires' : scope.get(prefix) === MCE && PREFIX_LISTS.has(local);
+      if (listed) for (const word of value.split(/\s+/)) if (word !== '') need(prefixOf(word) ?? word);
+    }
+    if (m[4] !== '/') scopes.push(scope);
   }
   return [...missing];
 }
@@ -62,9 +99,15 @@ interface ContentTypeTable {
 }
 
 function contentTypeTable(parts: Parts): ContentTypeTable {
-  const root = parseXml(partText(parts, '[Content_Types].xml'));
   const defaults = new Map<string, string>();
   const overrides = new Map<string, string>();
+  const path = Object.keys(parts).find((p) => p.toLowerCase() === '[content_types].xml');
+  let root: XmlNode | undefined;
+  try {
+    root = path === undefined ? undefined : parseXml(partText(parts, path));
+  } catch {
+    root = undefined;
+  }
   for (const el of xmlChildren(root)) {
     if (el.name === 'Default') defaults.set((el.attrs['Extension'] ?? '').toLowerCase(), el.attrs['ContentType'] ?? '');
     if (el.name === 'Override') overrides.set((el.attrs['PartName'] ?? '').toLowerCase(), el.attrs['ContentType'] ?? '');
@@ -72,37 +115,68 @@ function contentTypeTable(parts: Parts): ContentTypeTable {
   return { defaults, overrides };
 }
 
+function typeInTable(table: ContentTypeTable, path: string): string | undefined {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return table.overrides.get('/' + path.toLowerCase()) ?? (dot < 0 ? undefined : table.defaults.get(name.slice(dot + 1).toLowerCase()));
+}
+
 /** The content type the package gives a part. */
 export function contentTypeIn(parts: Parts, path: string): string | undefined {
-  const table = contentTypeTable(parts);
-  const dot = path.lastIndexOf('.');
-  return table.overrides.get('/' + path.toLowerCase()) ?? (dot < 0 ? undefined : table.defaults.get(path.slice(dot + 1).toLowerCase()));
+  return typeInTable(contentTypeTable(parts), path);
+}
+
+/** Element and attribute names of the tree that are not XML names, once each. */
+function badNames(root: XmlNode): string[] {
+  const bad = new Set<string>();
+  walk(root, (node) => {
+    if (!isXmlName(node.name)) bad.add(node.name);
+    for (const name of Object.keys(node.attrs)) if (!isXmlName(name)) bad.add(name);
+  });
+  return [...bad];
+}
+
+interface Relationship {
+  readonly id: string;
+  readonly type: string;
+  /** Package path of an internal target; none for external ones. */
+  readonly path?: string;
 }
 
 /** Every finding about the written package; an empty list for a sound one. */
 export function packageProblems(parts: Parts): string[] {
   const problems: string[] = [];
   const paths = Object.keys(parts);
-  const present = new Set(paths.map((p) => p.toLowerCase()));
-  const has = (path: string) => present.has(path.toLowerCase());
+  const byLower = new Map<string, string>();
+  for (const path of paths) {
+    const other = byLower.get(path.toLowerCase());
+    if (other !== undefined) problems.push(`${path}: name differs from ${other} only in case`);
+    else byLower.set(path.toLowerCase(), path);
+  }
+  const has = (path: string) => byLower.has(path.toLowerCase());
   const roots = new Map<string, XmlNode>();
 
   for (const path of paths) {
     if (path.startsWith('_xmlsignatures/')) problems.push(`${path}: signature part kept`);
     if (!isXmlPath(path)) continue;
     const text = decodeXmlBytes(parts[path]!);
+    let root: XmlNode;
     try {
-      roots.set(path, parseXml(text));
+      root = parseXml(text);
     } catch (error) {
       problems.push(`${path}: ${(error as Error).message}`);
       continue;
     }
+    roots.set(path, root);
     const missing = undeclaredPrefixes(text);
     if (missing.length > 0) problems.push(`${path}: undeclared prefixes ${missing.join(' ')}`);
+    const bad = badNames(root);
+    if (bad.length > 0) problems.push(`${path}: not XML names ${bad.slice(0, 5).map((n) => JSON.stringify(n)).join(' ')}`);
   }
 
   // Relationships: a source for every relationships part, a part for every internal target.
   const relIds = new Map<string, Set<string>>();
+  const relsOf = new Map<string, Relationship[]>();
   for (const path of paths) {
     const m = /^(?:(.*)\/)?_rels\/([^/]*)\.rels$/.exec(path);
     if (m === null) continue;
@@ -110,21 +184,28 @@ export function packageProblems(parts: Parts): string[] {
     if (source !== '' && !has(source)) problems.push(`${path}: relationships of a missing part`);
     const root = roots.get(path);
     const ids = new Set<string>();
+    const list: Relationship[] = [];
     for (const rel of xmlChildren(root)) {
       const id = rel.attrs['Id'] ?? '';
       if (ids.has(id)) problems.push(`${path}: duplicate relationship id ${id}`);
       ids.add(id);
-      if (rel.attrs['TargetMode'] === 'External') continue;
+      const type = rel.attrs['Type'] ?? '';
+      if (rel.attrs['TargetMode'] === 'External') {
+        list.push({ id, type });
+        continue;
+      }
       const target = resolvePartPath(partFolder(source), rel.attrs['Target'] ?? '');
+      list.push({ id, type, path: target });
       if (!has(target)) problems.push(`${path}: ${id} points at missing ${target}`);
     }
-    relIds.set(source, ids);
+    relIds.set(source.toLowerCase(), ids);
+    relsOf.set(source.toLowerCase(), list);
   }
 
   // Every r:... attribute of a part names a relationship of that part.
   for (const [path, root] of roots) {
-    if (path.endsWith('.rels') || path === '[Content_Types].xml') continue;
-    const ids = relIds.get(path) ?? new Set<string>();
+    if (path.endsWith('.rels') || path.toLowerCase() === '[content_types].xml') continue;
+    const ids = relIds.get(path.toLowerCase()) ?? new Set<string>();
     walk(root, (node) => {
       for (const name of Object.keys(node.attrs)) {
         if (!name.startsWith('r:')) continue;
@@ -135,17 +216,44 @@ export function packageProblems(parts: Parts): string[] {
     if (ids.size > 0 && !has(relationshipsPath(path))) problems.push(`${path}: relationships part missing`);
   }
 
+  // Every part but the content types and relationships parts is reached from the package relationships.
+  const reached = new Set<string>(['']);
+  const queue = [''];
+  while (queue.length > 0) {
+    for (const rel of relsOf.get(queue.pop()!) ?? []) {
+      const target = rel.path?.toLowerCase();
+      if (target === undefined || reached.has(target) || !has(target)) continue;
+      reached.add(target);
+      queue.push(target);
+    }
+  }
+  for (const path of paths) {
+    const lower = path.toLowerCase();
+    if (lower === '[content_types].xml' || /(^|\/)_rels\/[^/]*\.rels$/.test(lower) || reached.has(lower)) continue;
+    problems.push(`${path}: nothing points at it`);
+  }
+
   // Content types.
-  if (!has('[Content_Types].xml')) problems.push('no [Content_Types].xml');
+  const typesPath = byLower.get('[content_types].xml');
+  if (typesPath === undefined) problems.push('no [Content_Types].xml');
   else {
     const table = contentTypeTable(parts);
     for (const path of paths) {
-      if (path === '[Content_Types].xml') continue;
-      const dot = path.lastIndexOf('.');
-      const type = table.overrides.get('/' + path.toLowerCase()) ?? (dot < 0 ? undefined : table.defaults.get(path.slice(dot + 1).toLowerCase()));
+      if (path === typesPath) continue;
+      const type = typeInTable(table, path);
       if (type === undefined || type === '') problems.push(`${path}: no content type`);
     }
     for (const name of table.overrides.keys()) if (!has(name.slice(1))) problems.push(`${name}: override for a missing part`);
+    // A relationship of a known kind points at a part of its content type.
+    for (const [source, list] of relsOf) {
+      for (const rel of list) {
+        if (rel.path === undefined || !has(rel.path)) continue;
+        const type = typeInTable(table, rel.path);
+        if (!fitsRelationship(rel.type, type)) {
+          problems.push(`${relationshipsPath(byLower.get(source) ?? source)}: ${rel.id} points at ${rel.path} of type ${type ?? 'none'}`);
+        }
+      }
+    }
   }
 
   // Drawing ids are unique across the stories of the document.

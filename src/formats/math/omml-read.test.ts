@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseXml, type XmlNode } from '../xml.ts';
 import { parseLinearMath } from './linear-parser.ts';
 import { ommlToLinear } from './omml-read.ts';
 import { mathToOmml } from './omml-write.ts';
+
+// The real parser, watched: the reader must hand it each piece of text once.
+vi.mock('./linear-parser.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./linear-parser.ts')>();
+  return { ...real, parseLinearMath: vi.fn(real.parseLinearMath) };
+});
 
 const NS =
   'xmlns:m="http://schemas.openxmlformats.org/officeDocument/2006/math" ' +
@@ -16,6 +22,9 @@ function oMath(markup: string): XmlNode {
 const math = (inner: string): XmlNode => oMath(`<m:oMath>${inner}</m:oMath>`);
 const r = (text: string): string => `<m:r><m:t>${text}</m:t></m:r>`;
 const e = (inner: string): string => `<m:e>${inner}</m:e>`;
+const sSup = (base: string, sup: string): string => `<m:sSup>${e(base)}<m:sup>${sup}</m:sup></m:sSup>`;
+const d = (inner: string, open?: string, close?: string): string =>
+  `<m:d>${open === undefined ? '' : `<m:dPr><m:begChr m:val="${open}"/><m:endChr m:val="${close}"/></m:dPr>`}${e(inner)}</m:d>`;
 
 describe('ommlToLinear', () => {
   it.each<[string, string, string]>([
@@ -104,6 +113,29 @@ describe('ommlToLinear', () => {
       expect(linear).toContain('x');
       expect(() => parseLinearMath(linear)).not.toThrow();
     });
+
+    it('parses the text of nested script bases once, not once per level', () => {
+      const levels = 250;
+      const long = 'a+'.repeat(20_000);
+      const sup = '</m:e><m:sup>' + r('2') + '</m:sup></m:sSup>';
+      const parse = vi.mocked(parseLinearMath);
+      parse.mockClear();
+      const linear = ommlToLinear(math('<m:sSup><m:e>'.repeat(levels) + r(long) + sup.repeat(levels)));
+      const parsed = parse.mock.calls.reduce((sum, [text]) => sum + text.length, 0);
+      expect(linear).toBe('('.repeat(levels) + long + ')^2'.repeat(levels));
+      expect(parsed).toBeLessThanOrEqual(linear.length);
+    });
+  });
+
+  it.each([
+    ['a fence around a script', sSup(d(sSup(r('x'), r('2')) + r('+y')), r('3')), '(x^2+y)^3'],
+    ['bars around a script', sSup(d(sSup(r('x'), r('2')), '|', '|'), r('2')), '|x^2|^2'],
+    ['a fence in a box', sSup(`<m:box>${e(d(sSup(r('x'), r('2'))))}</m:box>`, r('3')), '(x^2)^3'],
+    ['a half-open interval', sSup(d(r('0,') + sSup(r('x'), r('2')), '[', ')'), r('2')), '([0,x^2))^2'],
+    ['a script', sSup(sSup(r('x'), r('2')), r('3')), '(x^2)^3'],
+    ['a fence and more', sSup(d(sSup(r('x'), r('2'))) + r('y'), r('2')), '((x^2)y)^2'],
+  ])('judges a base holding %s by its markup', (_name, markup, expected) => {
+    expect(ommlToLinear(math(markup))).toBe(expected);
   });
 });
 

@@ -3,6 +3,7 @@
 // what is shown and edited.
 
 import { xmlChild, xmlChildren, xmlText, type XmlContent, type XmlNode } from '../xml.ts';
+import { fenceClosers } from './equation-node.ts';
 import { parseLinearMath } from './linear-parser.ts';
 
 const PROPERTY_ELEMENTS: ReadonlySet<string> = new Set([
@@ -17,9 +18,49 @@ const LATIN_LETTER = /^[A-Za-z]$/;
 const ENDS_ALNUM = /[\p{L}\p{Nd}]$/u;
 const STARTS_ALNUM = /^[\p{L}\p{Nd}.]/u;
 
+/** What one conversion shares: how many script bases have been parsed so far. */
+interface Reading {
+  parsed: number;
+}
+
+/**
+ * Converted text with its first and last two UTF-16 units. Reading any unit
+ * of a long concatenated text copies it whole in V8; the ends kept apart let
+ * every level of a deep equation decide without touching the text below.
+ */
+interface Piece {
+  readonly text: string;
+  readonly head: string;
+  readonly tail: string;
+}
+
+const EMPTY: Piece = { text: '', head: '', tail: '' };
+
+/** A piece of a text that is short or read once. */
+function piece(text: string): Piece {
+  return text.length <= 2 ? { text, head: text, tail: text } : { text, head: text.slice(0, 2), tail: text.slice(-2) };
+}
+
+function cat(...parts: readonly (Piece | string)[]): Piece {
+  let out = EMPTY;
+  for (const part of parts) {
+    const next = typeof part === 'string' ? piece(part) : part;
+    if (next.text.length === 0) continue;
+    out =
+      out.text.length === 0
+        ? next
+        : { text: out.text + next.text, head: (out.head + next.head).slice(0, 2), tail: (out.tail + next.tail).slice(-2) };
+  }
+  return out;
+}
+
+function isSingleCharacter(p: Piece): boolean {
+  return p.text.length <= 2 && SINGLE_CHARACTER.test(p.text);
+}
+
 /** The linear text of an `m:oMath` element. */
 export function ommlToLinear(oMath: XmlNode): string {
-  return joinChildren(oMath, 0);
+  return joinChildren(oMath, 0, { parsed: 0 }).text;
 }
 
 /**
@@ -28,47 +69,74 @@ export function ommlToLinear(oMath: XmlNode): string {
  * "x_i" followed by "n" must not read as x_∈, "x^2" followed by "3" as x to
  * the 23rd, nor the runs "sin" and "x" as the slanted word "sinx".
  */
-function joinChildren(node: XmlNode | undefined, depth: number): string {
-  if (!node) return '';
-  let out = '';
+function joinChildren(node: XmlNode | undefined, depth: number, r: Reading): Piece {
+  if (!node) return EMPTY;
+  let out = EMPTY;
   let lastName = '';
-  // The text so far ends with the last piece; testing only that keeps long
-  // joins linear (reading the end of a grown string would flatten it).
-  let lastPiece = '';
   for (const child of node.children) {
     if (typeof child === 'string') continue;
-    const piece = convert(child, depth);
-    if (piece === '') continue;
+    const next = convert(child, depth, r);
+    if (next.text === '') continue;
     const sameRun = child.name === 'm:t' && lastName === 'm:t';
-    if (!sameRun && ENDS_ALNUM.test(lastPiece.slice(-2)) && STARTS_ALNUM.test(piece)) out += ' ';
-    out += piece;
+    // The text so far ends with the last piece.
+    if (!sameRun && ENDS_ALNUM.test(out.tail) && STARTS_ALNUM.test(next.head)) out = cat(out, ' ');
+    out = cat(out, next);
     lastName = child.name;
-    lastPiece = piece;
   }
   return out;
 }
 
-function wrap(text: string): string {
-  return SINGLE_CHARACTER.test(text) ? text : '(' + text + ')';
+function wrap(p: Piece): Piece {
+  return isSingleCharacter(p) ? p : cat('(', p, ')');
 }
 
 /** An argument: its content, parenthesised unless one letter or digit. */
-function argument(node: XmlNode | undefined, depth: number): string {
-  return wrap(joinChildren(node, depth));
+function argument(node: XmlNode | undefined, depth: number, r: Reading): Piece {
+  return wrap(joinChildren(node, depth, r));
 }
 
 /**
  * A script base. The parser keeps parentheses around a base, so wrapping a
  * base that already reads as one atom (a number, a word, a closed fence)
  * would show parentheses the equation does not have: "(10)^3", "((a+b))^2".
+ * A base holding a base already parsed is judged by its markup instead, so
+ * nested scripts never parse the same text again.
  */
-function base(node: XmlNode | undefined, depth: number): string {
-  const text = joinChildren(node, depth);
+function base(node: XmlNode | undefined, depth: number, r: Reading): Piece {
+  const before = r.parsed;
+  const p = joinChildren(node, depth, r);
   // A trailing blank would keep the script from attaching.
-  if (SINGLE_CHARACTER.test(text) || text === '' || text.endsWith(' ')) return wrap(text);
-  const tree = parseLinearMath(text);
-  if (tree.t === 'text' || (tree.t === 'fence' && text.endsWith(tree.close))) return text;
-  return wrap(text);
+  if (isSingleCharacter(p) || p.text === '' || p.tail.endsWith(' ')) return wrap(p);
+  if (r.parsed !== before) return isClosedFence(node) ? p : wrap(p);
+  r.parsed++;
+  const tree = parseLinearMath(p.text);
+  if (tree.t === 'text' || (tree.t === 'fence' && p.tail.endsWith(tree.close))) return p;
+  return wrap(p);
+}
+
+/** Elements `convert` reads as more than the join of their children. */
+const STRUCTURE_ELEMENTS: ReadonlySet<string> = new Set([
+  'm:t', 'm:f', 'm:sSup', 'm:sSub', 'm:sSubSup', 'm:rad', 'm:nary', 'm:d', 'm:func', 'm:limLow', 'm:limUpp',
+]);
+
+/**
+ * True when the content is one m:d (through wrappers that only join their
+ * children) whose brackets the parser reads as one fence.
+ */
+function isClosedFence(node: XmlNode | undefined): boolean {
+  let current = node;
+  for (;;) {
+    const content = xmlChildren(current).filter((child) => !PROPERTY_ELEMENTS.has(child.name));
+    if (content.length !== 1) return false;
+    const only = content[0]!;
+    if (only.name === 'm:d') {
+      const props = xmlChild(only, 'm:dPr');
+      const open = propertyValue(props, 'm:begChr', '(');
+      return open !== '' && fenceClosers.get(open) === propertyValue(props, 'm:endChr', ')');
+    }
+    if (STRUCTURE_ELEMENTS.has(only.name)) return false;
+    current = only;
+  }
 }
 
 /** Has content beyond property elements. */
@@ -81,56 +149,63 @@ function propertyValue(props: XmlNode | undefined, name: string, fallback: strin
   return element ? (element.attrs['m:val'] ?? fallback) : fallback;
 }
 
-function convert(el: XmlNode, depth: number): string {
-  if (depth >= MAX_OMML_DEPTH) return mathText(el);
+function convert(el: XmlNode, depth: number, r: Reading): Piece {
+  if (depth >= MAX_OMML_DEPTH) return piece(mathText(el));
   const d = depth + 1;
   switch (el.name) {
     case 'm:t':
-      return xmlText(el);
+      return piece(xmlText(el));
     case 'm:f':
-      return argument(xmlChild(el, 'm:num'), d) + '/' + argument(xmlChild(el, 'm:den'), d);
+      return cat(argument(xmlChild(el, 'm:num'), d, r), '/', argument(xmlChild(el, 'm:den'), d, r));
     case 'm:sSup':
-      return base(xmlChild(el, 'm:e'), d) + '^' + argument(xmlChild(el, 'm:sup'), d);
+      return cat(base(xmlChild(el, 'm:e'), d, r), '^', argument(xmlChild(el, 'm:sup'), d, r));
     case 'm:sSub':
-      return base(xmlChild(el, 'm:e'), d) + '_' + argument(xmlChild(el, 'm:sub'), d);
+      return cat(base(xmlChild(el, 'm:e'), d, r), '_', argument(xmlChild(el, 'm:sub'), d, r));
     case 'm:sSubSup':
-      return (
-        base(xmlChild(el, 'm:e'), d) +
-        '_' +
-        argument(xmlChild(el, 'm:sub'), d) +
-        '^' +
-        argument(xmlChild(el, 'm:sup'), d)
+      return cat(
+        base(xmlChild(el, 'm:e'), d, r),
+        '_',
+        argument(xmlChild(el, 'm:sub'), d, r),
+        '^',
+        argument(xmlChild(el, 'm:sup'), d, r),
       );
     case 'm:rad': {
       // "sqrtx" would read as one word.
-      const body = joinChildren(xmlChild(el, 'm:e'), d);
-      return 'sqrt' + (LATIN_LETTER.test(body) ? '(' + body + ')' : wrap(body));
+      const body = joinChildren(xmlChild(el, 'm:e'), d, r);
+      const latinLetter = body.text.length === 1 && LATIN_LETTER.test(body.text);
+      return cat('sqrt', latinLetter ? cat('(', body, ')') : wrap(body));
     }
     case 'm:nary': {
-      let out = propertyValue(xmlChild(el, 'm:naryPr'), 'm:chr', '\u222B');
+      let out = piece(propertyValue(xmlChild(el, 'm:naryPr'), 'm:chr', '\u222B'));
       const sub = xmlChild(el, 'm:sub');
-      if (hasContent(sub)) out += '_' + argument(sub, d);
+      if (hasContent(sub)) out = cat(out, '_', argument(sub, d, r));
       const sup = xmlChild(el, 'm:sup');
-      if (hasContent(sup)) out += '^' + argument(sup, d);
-      return out + ' ' + joinChildren(xmlChild(el, 'm:e'), d);
+      if (hasContent(sup)) out = cat(out, '^', argument(sup, d, r));
+      return cat(out, ' ', joinChildren(xmlChild(el, 'm:e'), d, r));
     }
     case 'm:d': {
       const props = xmlChild(el, 'm:dPr');
-      const parts = xmlChildren(el, 'm:e').map((e) => joinChildren(e, d));
-      return propertyValue(props, 'm:begChr', '(') + parts.join(', ') + propertyValue(props, 'm:endChr', ')');
+      let out = piece(propertyValue(props, 'm:begChr', '('));
+      let first = true;
+      for (const e of xmlChildren(el, 'm:e')) {
+        if (!first) out = cat(out, ', ');
+        out = cat(out, joinChildren(e, d, r));
+        first = false;
+      }
+      return cat(out, propertyValue(props, 'm:endChr', ')'));
     }
     case 'm:func': {
       // A blank keeps the name a word of its own: "sin x", upright, not "sinx".
-      const name = joinChildren(xmlChild(el, 'm:fName'), d);
-      const operand = joinChildren(xmlChild(el, 'm:e'), d);
-      return name === '' || operand === '' ? name + operand : name + ' ' + operand;
+      const name = joinChildren(xmlChild(el, 'm:fName'), d, r);
+      const operand = joinChildren(xmlChild(el, 'm:e'), d, r);
+      return name.text === '' || operand.text === '' ? cat(name, operand) : cat(name, ' ', operand);
     }
     case 'm:limLow':
-      return base(xmlChild(el, 'm:e'), d) + '_' + argument(xmlChild(el, 'm:lim'), d);
+      return cat(base(xmlChild(el, 'm:e'), d, r), '_', argument(xmlChild(el, 'm:lim'), d, r));
     case 'm:limUpp':
-      return base(xmlChild(el, 'm:e'), d) + '^' + argument(xmlChild(el, 'm:lim'), d);
+      return cat(base(xmlChild(el, 'm:e'), d, r), '^', argument(xmlChild(el, 'm:lim'), d, r));
     default:
-      return PROPERTY_ELEMENTS.has(el.name) ? '' : joinChildren(el, d);
+      return PROPERTY_ELEMENTS.has(el.name) ? EMPTY : joinChildren(el, d, r);
   }
 }
 

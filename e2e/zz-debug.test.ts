@@ -1,0 +1,25 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+import { it } from 'vitest';
+import { launchChromium } from './harness';
+import { documentXml, makeDocx, paragraphXml } from '../src/formats/docx/test-package';
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+it('debug', async () => {
+  const server = await createServer({ root: projectRoot, configFile: resolve(projectRoot, 'vite.config.ts'), logLevel: 'silent', server: { port: 0, host: '127.0.0.1' } });
+  await server.listen();
+  const browser = await launchChromium();
+  const page = await browser.newPage({ viewport: { width: 1100, height: 1000 } });
+  page.on('console', (m) => console.log('PAGE', m.text()));
+  await page.goto(new URL('e2e/navigation-page/index.html', server.resolvedUrls!.local[0]).href);
+  await page.waitForFunction(() => window.tavroNav !== undefined);
+  await page.evaluate(() => window.tavroNav.ready);
+  const bytes = makeDocx({ 'word/document.xml': documentXml(paragraphXml('Hello there world of text')) });
+  await page.evaluate((b) => window.tavroNav.open(b), Buffer.from(bytes).toString('base64'));
+  const lines = await page.evaluate(() => window.tavroNav.bodyLines());
+  await page.evaluate((p) => window.tavroNav.select({ anchor: { story: 'body', para: p, offset: 3 }, focus: { story: 'body', para: p, offset: 3 } }), lines[0]!.para);
+  console.log(await page.evaluate(() => [document.getElementById('caret')!.getAttribute('style'), JSON.stringify(window.tavroNav.caretAt(window.tavroNav.sel().focus))]));
+  await page.screenshot({ path: '/tmp/nav-debug.png', clip: { x: 0, y: 0, width: 600, height: 300 } });
+  await browser.close();
+  await server.close();
+}, 60000);
