@@ -30,8 +30,15 @@ async function imeState(page: Page) {
     const area = document.querySelector<HTMLTextAreaElement>('.canvas .ime')!;
     const box = area.getBoundingClientRect();
     const style = getComputedStyle(area);
-    return { opacity: Number(style.opacity), left: box.left, top: box.top, width: box.width, fontSize: parseFloat(style.fontSize), decoration: style.textDecorationLine, background: style.backgroundColor };
+    return { opacity: Number(style.opacity), left: box.left, top: box.top, width: box.width, height: box.height, fontSize: parseFloat(style.fontSize), decoration: style.textDecorationLine, background: style.backgroundColor };
   });
+}
+
+/** The context menu a right click opens takes the keyboard; Escape gives it back to the document. */
+async function closeMenu(page: Page): Promise<void> {
+  await page.getByRole('menu').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'detached' });
 }
 
 describe('pressing and typing', () => {
@@ -83,16 +90,16 @@ describe('pressing and typing', () => {
     await page.mouse.click(r.x + 5, r.y);
     await page.keyboard.type('5');
     const [first] = await storyText(page);
-    expect(first).toMatch(/^alpha beta ga5?m5?m5?a5?$/);
+    expect(first!.split('5')).toHaveLength(2);
     expect(first!.replace('5', '')).toBe('alpha beta gamma');
 
-    // A second press after more than 420 ms starts a new count too.
+    // A second press after more than 420 ms starts a new count too: "alp|ha" gets a caret, not a word.
     const s = await glyphPoint(page, 'alpha', 2, 0.9);
     await page.mouse.click(s.x, s.y);
     await page.waitForTimeout(520);
     await page.mouse.click(s.x, s.y);
     await page.keyboard.type('7');
-    expect((await storyText(page))[0]).toBe(first!.replace('alph', 'alph7'));
+    expect((await storyText(page))[0]).toBe(first!.replace('alpha', 'alp7ha'));
     await page.context().close();
   });
 
@@ -101,12 +108,15 @@ describe('pressing and typing', () => {
     const two = await glyphPoint(page, 'two', 1);
     await page.mouse.dblclick(two.x, two.y);
     await page.mouse.click(two.x, two.y, { button: 'right' });
+    await closeMenu(page);
     await page.keyboard.type('2');
     expect(await storyText(page)).toEqual(['one 2 three']);
-    const three = await glyphPoint(page, 'three', 0, 0.1);
+    // Far from where the first double click was, so these presses count from one again.
+    const three = await glyphPoint(page, 'three', 3);
     await page.mouse.dblclick(three.x, three.y);
     const one = await glyphPoint(page, 'one', 0, 0.1);
     await page.mouse.click(one.x, one.y, { button: 'right' });
+    await closeMenu(page);
     await page.keyboard.type('1');
     expect(await storyText(page)).toEqual(['1one 2 three']);
     await page.context().close();
@@ -140,7 +150,7 @@ describe('dragging a selection', () => {
     const { page } = await pages.open();
     const lines = Array.from({ length: 160 }, (_, i) => `Paragraph ${i + 1} of the long document.`);
     await dropFile(page, await pageMiddle(page), docxOf(lines), 'Long.docx');
-    await page.waitForFunction(() => document.querySelector('[data-testid="doc-name"]')?.textContent === 'Long');
+    await page.waitForFunction(() => document.title === 'Long - Tavro');
     const start = await glyphPoint(page, 'Paragraph 2 ', 0, 0.1);
     const area = await page.evaluate(() => {
       const box = document.querySelector('.canvas')!.getBoundingClientRect();
@@ -164,12 +174,37 @@ describe('dragging a selection', () => {
     const text = await storyText(page);
     expect(text[0]).toBe('Paragraph 1 of the long document.');
     expect(text[1]!.startsWith('Z')).toBe(true);
-    const removed = 160 - text.length;
-    expect(removed).toBeGreaterThan(12);
+    // The selection reached a paragraph that was below the visible area when the drag began.
+    const next = Number(/^Paragraph (\d+) /.exec(text[2]!)?.[1]);
+    expect(next).toBeGreaterThan(30);
     await page.keyboard.press('Control+z');
     await page.evaluate(() => document.querySelector('.canvas')!.scrollTo(0, 0));
     await page.waitForFunction(() => document.querySelectorAll('.canvas .ln[data-story="body"]').length > 20);
     expect((await storyText(page)).slice(0, 3)).toEqual(lines.slice(0, 3));
+    await page.context().close();
+  });
+});
+
+describe('typing far down a document', () => {
+  it('replaces a selected word without scrolling the view away from it', async () => {
+    const { page } = await pages.open();
+    const lines = Array.from({ length: 200 }, (_, i) => `Line ${i + 1} holds a few words.`);
+    await dropFile(page, await pageMiddle(page), docxOf(lines), 'Far.docx');
+    await page.waitForFunction(() => document.title === 'Far - Tavro');
+    // Line 120 lies on the third page: scrolled to the middle of the view.
+    await page.evaluate(() => document.querySelector('.canvas')!.scrollBy(0, 2500));
+    await page.waitForFunction(() => [...document.querySelectorAll('.canvas .ln [data-f]')].some((e) => e.textContent === 'Line 120 holds a few words.'));
+    await page.evaluate(() => {
+      const line = [...document.querySelectorAll('.canvas .ln [data-f]')].find((e) => e.textContent === 'Line 120 holds a few words.')!;
+      document.querySelector('.canvas')!.scrollBy(0, line.getBoundingClientRect().top - 400);
+    });
+    const word = await glyphPoint(page, 'Line 120 ', 5);
+    const scrolled = () => page.evaluate(() => document.querySelector('.canvas')!.scrollTop);
+    const before = await scrolled();
+    await page.mouse.dblclick(word.x, word.y);
+    await page.keyboard.type('N');
+    expect(await storyText(page)).toContain('Line N holds a few words.');
+    expect(Math.abs((await scrolled()) - before)).toBeLessThan(30);
     await page.context().close();
   });
 });
@@ -186,9 +221,9 @@ describe('input methods', () => {
     expect(composing.decoration).toBe('underline');
     expect(composing.background).not.toBe('rgba(0, 0, 0, 0)');
     expect(Math.abs(composing.left - caret.left)).toBeLessThan(2);
-    // 11 points at zoom 1 is 14.67 screen pixels.
-    expect(await page.evaluate(() => document.querySelector('.canvas .ime')!.getBoundingClientRect().height)).toBeGreaterThan(10);
+    // 11 points in the scaled pages container: as tall on screen as the caret beside the text.
     expect(composing.fontSize).toBeCloseTo(11, 5);
+    expect(Math.abs(composing.height - caret.height)).toBeLessThan(1);
     expect(await page.evaluate(() => (document.querySelector('.canvas .ime') as HTMLTextAreaElement).value)).toBe('kan');
     // Nothing reaches the document while composing, not even Enter or an arrow.
     await page.keyboard.press('Enter');
@@ -205,18 +240,64 @@ describe('input methods', () => {
     expect(await storyText(page)).toEqual(['Say ']);
     await context.close();
   });
+});
 
-  it('follows the zoom with the composition font', async () => {
+describe('input methods over a selection', () => {
+  it('shows the composition at the selection it replaces', async () => {
     const { page, context } = await pages.open();
-    await page.keyboard.type('Zoomed');
+    await page.keyboard.type('first line');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('pick this word');
+    const t = await glyphPoint(page, 'this', 1);
+    await page.mouse.dblclick(t.x, t.y);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Input.imeSetComposition', { text: 'x', selectionStart: 1, selectionEnd: 1 });
-    const box = await glyphBox(page, 'Zoomed', 0);
-    const area = await page.evaluate(() => document.querySelector('.canvas .ime')!.getBoundingClientRect().height);
-    // The composition is as tall as the line's glyphs, not a fixed 16 pixels.
-    expect(Math.abs(area - (box.bottom - box.top))).toBeLessThan(2);
-    await cdp.send('Input.insertText', { text: 'x' });
-    expect(await storyText(page)).toEqual(['Zoomedx']);
+    await cdp.send('Input.imeSetComposition', { text: 'du', selectionStart: 2, selectionEnd: 2 });
+    const shown = await imeState(page);
+    const word = await glyphBox(page, 'this', 0);
+    const end = await glyphBox(page, 'this', 3);
+    expect(shown.opacity).toBe(1);
+    // On the selected word's line, at the selection's end where the caret would be.
+    expect(Math.abs(shown.top - word.top)).toBeLessThan(3);
+    expect(Math.abs(shown.left - end.right)).toBeLessThan(2);
+    await cdp.send('Input.insertText', { text: 'dú' });
+    expect(await storyText(page)).toEqual(['first line', 'pick dú word']);
+    await page.keyboard.press('Control+z');
+    expect(await storyText(page)).toEqual(['first line', 'pick this word']);
+    await context.close();
+  });
+});
+
+describe('another zoom', () => {
+  it('keeps the caret, a selection and a composition on the drawn text', async () => {
+    // A narrow touch screen starts zoomed out so that the page fits.
+    const { page, context } = await pages.open({ hasTouch: true, viewport: { width: 600, height: 800 } });
+    await page.keyboard.type('Zoomed out words');
+    const zoom = await page.evaluate(() => {
+      const sheet = document.querySelector('.canvas .page') as HTMLElement;
+      return sheet.getBoundingClientRect().width / sheet.offsetWidth / (4 / 3);
+    });
+    expect(zoom).toBeLessThan(0.8);
+    const o = await glyphBox(page, 'out', 0);
+    await page.mouse.click(o.left + 1, (o.top + o.bottom) / 2);
+    const { caret } = await overlayBoxes(page);
+    expect(Math.abs(caret!.left - o.left)).toBeLessThan(1);
+    expect(Math.abs(caret!.top - o.top)).toBeLessThan(1);
+    const w = await glyphBox(page, 'words', 0);
+    const s = await glyphBox(page, 'words', 4);
+    await page.mouse.dblclick((w.left + s.right) / 2, (w.top + w.bottom) / 2);
+    const { rects } = await overlayBoxes(page);
+    expect(rects).toHaveLength(1);
+    expect(Math.abs(rects[0]!.left - w.left)).toBeLessThan(1);
+    expect(Math.abs(rects[0]!.right - s.right)).toBeLessThan(1);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: 'ab', selectionStart: 2, selectionEnd: 2 });
+    // The composed text is drawn as large as the page's text at this zoom.
+    const glyphHeight = w.bottom - w.top;
+    const composing = await imeState(page);
+    expect(composing.opacity).toBe(1);
+    expect(Math.abs(composing.height - glyphHeight)).toBeLessThan(1);
+    await cdp.send('Input.insertText', { text: 'ab' });
+    expect(await storyText(page)).toEqual(['Zoomed out ab']);
     await context.close();
   });
 });
@@ -246,7 +327,7 @@ describe('dropping files', () => {
     const { page } = await pages.open();
     const middle = await pageMiddle(page);
     await dropFile(page, middle, docxOf(['From the first file']), 'FIRST.DOCX');
-    await page.waitForFunction(() => document.querySelector('[data-testid="doc-name"]')?.textContent === 'FIRST');
+    await page.waitForFunction(() => document.title === 'FIRST - Tavro');
     expect(await storyText(page)).toEqual(['From the first file']);
 
     await page.keyboard.type('Unsaved ');
@@ -263,7 +344,7 @@ describe('dropping files', () => {
 
     await dropFile(page, middle, docxOf(['From the second file']), 'second.docx');
     await page.getByRole('button', { name: 'Open without saving' }).click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="doc-name"]')?.textContent === 'second');
+    await page.waitForFunction(() => document.title === 'second - Tavro');
     expect(await storyText(page)).toEqual(['From the second file']);
     await page.context().close();
   });

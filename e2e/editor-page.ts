@@ -11,7 +11,8 @@ export interface EditorPages {
 }
 
 export async function startEditorPages(): Promise<EditorPages> {
-  const server: ViteDevServer = await createServer({ logLevel: 'silent', server: { port: 0, host: '127.0.0.1' } });
+  // Other work changes the tree while tests run: no page under test is reloaded by the dev server.
+  const server: ViteDevServer = await createServer({ logLevel: 'silent', server: { port: 0, host: '127.0.0.1', hmr: false } });
   await server.listen();
   const url = server.resolvedUrls?.local[0];
   if (!url) {
@@ -33,6 +34,9 @@ export async function startEditorPages(): Promise<EditorPages> {
       await page.goto(url);
       await page.waitForSelector('.canvas .ln');
       await page.evaluate(() => document.fonts.ready);
+      // The blank page's line stands at the height the font files give (13.43 points for
+      // Carlito at 11), not the canvas's first guess: lines no longer move under the pointer.
+      await page.waitForFunction(() => parseFloat((document.querySelector('.canvas .ln') as HTMLElement).style.height) > 13);
       return { page, context };
     },
     async close() {

@@ -49,7 +49,6 @@ describe('the app page in Chromium', () => {
     expect(url).toBeTruthy();
     await page.goto(url!);
     await page.waitForSelector('[data-testid="document"]');
-    expect(await page.title()).toBe('Tavro');
-    expect(await page.locator('[data-testid="doc-name"]').textContent()).toBe('Untitled document');
+    expect(await page.title()).toBe('Untitled document - Tavro');
   });
 });

@@ -1,38 +1,9 @@
 // Shared setup for browser tests: find Debian's (or the user's) Chromium and start it headless.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { findChromium, noChromiumMessage } from '../src/desktop/chromium';
 
-const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-export const noChromiumMessage =
-  'No Chromium was found: install the chromium package, or set TAVRO_CHROMIUM to the browser\'s full path.';
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The browser to drive: TAVRO_CHROMIUM when set, else the first Chromium on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const chosen = env.TAVRO_CHROMIUM;
-  if (chosen) {
-    if (isExecutable(chosen)) return chosen;
-    throw new Error(`TAVRO_CHROMIUM names ${chosen}, which is not an executable file.`);
-  }
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    for (const name of candidates) {
-      const path = join(dir, name);
-      if (isExecutable(path)) return path;
-    }
-  }
-  throw new Error(noChromiumMessage);
-}
+// The desktop host finds its browser the same way and says the same when there is none.
+export { findChromium, noChromiumMessage };
 
 // Flags that keep a headless run quiet on a machine with a closed network.
 const quietFlags = [

@@ -48,6 +48,7 @@ function testDocument(): Uint8Array {
     paragraphXml('Short.') +
     paragraphXml(longLine.replace('Alpha', 'Omega')) +
     `<w:p><w:pPr><w:bidi/></w:pPr><w:r><w:rPr><w:rtl/></w:rPr><w:t xml:space="preserve">${arabic}</w:t></w:r></w:p>` +
+    paragraphXml('Mixed كتاب words') +
     `<w:p>${run('Before the picture ')}${picture(60, 30)}${run(' after it.')}</w:p>` +
     `<w:tbl><w:tblPr><w:tblW w:w="8000" w:type="dxa"/></w:tblPr><w:tblGrid><w:gridCol w:w="4000"/><w:gridCol w:w="4000"/></w:tblGrid>` +
     `<w:tr>${cell('Cell north west')}${cell('Cell north east')}</w:tr><w:tr>${cell('Cell south west')}${cell('Cell south east')}</w:tr></w:tbl>` +
@@ -77,23 +78,73 @@ function testDocument(): Uint8Array {
 let server: ViteDevServer;
 let browser: Browser;
 let page: Page;
-let pageCount = 0;
+
+/** The window's store, as the app page hands it out. */
+type WindowStore = { sel: DocSelection; setSel(selection: DocSelection): void; setView(view: { zoom: number }): void; layout: { pages: unknown[] } };
 
 beforeAll(async () => {
-  server = await createServer({ root: projectRoot, configFile: resolve(projectRoot, 'vite.config.ts'), logLevel: 'silent', server: { port: 0, host: '127.0.0.1' } });
+  // Other work changes the tree while tests run: the page under test is never reloaded.
+  server = await createServer({ root: projectRoot, configFile: resolve(projectRoot, 'vite.config.ts'), logLevel: 'silent', server: { port: 0, host: '127.0.0.1', hmr: false } });
   await server.listen();
   browser = await launchChromium();
-  page = await browser.newPage({ viewport: { width: 1100, height: 1000 }, deviceScaleFactor: 1 });
-  await page.goto(new URL('e2e/navigation-page/index.html', server.resolvedUrls!.local[0]).href);
-  await page.waitForFunction(() => window.tavroNav !== undefined, undefined, { timeout: 60_000 });
-  await page.evaluate(() => window.tavroNav.ready);
-  pageCount = await page.evaluate((base64) => window.tavroNav.open(base64), Buffer.from(testDocument()).toString('base64'));
+  page = await browser.newPage({ viewport: { width: 1200, height: 1000 }, deviceScaleFactor: 1 });
+  await page.goto(server.resolvedUrls!.local[0]!);
+  await page.waitForSelector('.canvas .ln');
+  await page.evaluate(() => document.fonts.ready);
+  // Opened as a person does: the file dropped on the page.
+  await page.evaluate((base64) => {
+    const text = atob(base64);
+    const data = Uint8Array.from(text, (c) => c.charCodeAt(0));
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([data], 'Navigation.docx'));
+    const target = document.querySelector('.canvas .page')!;
+    for (const kind of ['dragenter', 'dragover', 'drop']) target.dispatchEvent(new DragEvent(kind, { bubbles: true, cancelable: true, dataTransfer: transfer }));
+  }, Buffer.from(testDocument()).toString('base64'));
+  await page.waitForFunction(() => [...document.querySelectorAll('.canvas .ln')].some((line) => line.textContent?.startsWith('Wrapping')));
+  await page.evaluate(() => Promise.all([...document.images].map((img) => (img.complete ? undefined : new Promise((done) => img.addEventListener('load', done, { once: true }))))));
+  // The caret blinks; screenshots should see it.
+  await page.addStyleTag({ content: '.overlay .caret { animation: none !important; }' });
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
+
+const frames = () => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+
+const sel = (): Promise<DocSelection> => page.evaluate(() => (window as unknown as { __store: WindowStore }).__store.sel);
+
+async function select(anchor: DocPosition, focus: DocPosition = anchor): Promise<void> {
+  await page.evaluate((selection) => (window as unknown as { __store: WindowStore }).__store.setSel(selection), { anchor, focus });
+  await frames();
+}
+
+async function zoom(value: number): Promise<void> {
+  await page.evaluate((zoom) => (window as unknown as { __store: WindowStore }).__store.setView({ zoom }), value);
+  await frames();
+}
+
+async function press(...keys: string[]): Promise<DocSelection> {
+  for (const key of keys) await page.keyboard.press(key);
+  return sel();
+}
+
+/** A press at the point, far enough in time or space from the one before to count as a single click. */
+async function click(x: number, y: number): Promise<DocSelection> {
+  await page.mouse.click(x, y);
+  await frames();
+  return sel();
+}
+
+/** The caret the overlay draws, in client pixels. */
+async function caret(): Promise<{ x: number; top: number; bottom: number }> {
+  await frames();
+  return page.evaluate(() => {
+    const box = document.querySelector('.canvas .overlay .caret')!.getBoundingClientRect();
+    return { x: box.left, top: box.top, bottom: box.bottom };
+  });
+}
 
 /** A glyph as drawn: its box, and the position before it. */
 interface Glyph {
@@ -107,11 +158,12 @@ interface Glyph {
   readonly rtl: boolean;
 }
 
-/** The k-th character of the first drawn occurrence of `word` (in the story when given). */
+/** The k-th character of the first drawn occurrence of `word` (in the story when given), scrolled into the middle of the view. */
 function glyph(word: string, k: number, story?: string): Promise<Glyph> {
   return page.evaluate(
-    ([word, k, story]) => {
-      for (const line of document.querySelectorAll('.ln')) {
+    async ([word, k, story]) => {
+      const area = document.querySelector('.canvas')!;
+      for (const line of area.querySelectorAll('.ln')) {
         if (story !== undefined && line.getAttribute('data-story') !== story) continue;
         for (const fragment of line.querySelectorAll('[data-f]')) {
           if (fragment.closest('.ln') !== line) continue;
@@ -124,14 +176,12 @@ function glyph(word: string, k: number, story?: string): Promise<Glyph> {
           const range = document.createRange();
           range.setStart(node, i);
           range.setEnd(node, i + 1);
+          const view = area.getBoundingClientRect();
           let box = range.getBoundingClientRect();
-          // Bring the glyph into the view, so that it can be clicked as a person would.
-          if (box.top < 0 || box.bottom > window.innerHeight || box.left < 0 || box.right > window.innerWidth) {
-            const scroller = document.scrollingElement!;
-            scroller.scrollTop += box.top - window.innerHeight / 2;
-            scroller.scrollLeft += box.left - window.innerWidth / 2;
-            box = range.getBoundingClientRect();
-          }
+          area.scrollTop += box.top - (view.top + view.height / 2);
+          area.scrollLeft += box.left - (view.left + view.width / 2);
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+          box = range.getBoundingClientRect();
           const place = { story: line.getAttribute('data-story')!, para: line.getAttribute('data-para')!, offset: Number(fragment.getAttribute('data-f')) + i };
           return { left: box.left, right: box.right, top: box.top, bottom: box.bottom, ...place, rtl: line.getAttribute('dir') === 'rtl' };
         }
@@ -142,106 +192,117 @@ function glyph(word: string, k: number, story?: string): Promise<Glyph> {
   );
 }
 
-const positionAt = (x: number, y: number, story: string): Promise<DocPosition | undefined> =>
-  page.evaluate(([x, y, story]) => window.tavroNav.positionAt(x, y, story), [x, y, story] as const);
+const middle = (g: Glyph) => (g.top + g.bottom) / 2;
 
-const caretAt = (position: DocPosition) => page.evaluate((position) => window.tavroNav.caretAt(position), position);
-
-const sel = (): Promise<DocSelection> => page.evaluate(() => window.tavroNav.sel());
-
-async function select(anchor: DocPosition, focus: DocPosition = anchor): Promise<void> {
-  await page.evaluate((selection) => window.tavroNav.select(selection), { anchor, focus });
-}
-
-async function press(...keys: string[]): Promise<DocSelection> {
-  for (const key of keys) await page.keyboard.press(key);
-  return sel();
-}
-
-/** A click on the left or right quarter of a glyph lands before or after it (the other way round right to left). */
+/**
+ * A click on the left or right quarter of a glyph lands before or after it
+ * (the other way round right to left), and the caret is drawn on the glyph's
+ * edge there, over its height.
+ */
 async function expectClicksOn(g: Glyph): Promise<void> {
-  const y = (g.top + g.bottom) / 2;
   const quarter = (g.right - g.left) / 4;
   const before = { story: g.story, para: g.para, offset: g.offset };
   const after = { ...before, offset: g.offset + 1 };
-  expect(await positionAt(g.left + quarter, y, g.story)).toEqual(g.rtl ? after : before);
-  expect(await positionAt(g.right - quarter, y, g.story)).toEqual(g.rtl ? before : after);
-}
-
-/** The caret before the glyph is drawn at its leading edge, over its height. */
-async function expectCaretBefore(g: Glyph): Promise<void> {
-  const caret = await caretAt({ story: g.story, para: g.para, offset: g.offset });
-  expect(caret).toBeDefined();
-  expect(Math.abs(caret!.x - (g.rtl ? g.right : g.left))).toBeLessThan(0.75);
-  expect(caret!.y).toBeLessThanOrEqual(g.top + 0.5);
-  expect(caret!.y + caret!.height).toBeGreaterThanOrEqual(g.bottom - 0.5);
+  const leftEdge = g.rtl ? after : before;
+  expect(await click(g.left + quarter, middle(g))).toEqual({ anchor: leftEdge, focus: leftEdge });
+  const drawn = await caret();
+  expect(Math.abs(drawn.x - g.left)).toBeLessThan(0.75);
+  expect(drawn.top).toBeLessThanOrEqual(g.top + 0.5);
+  expect(drawn.bottom).toBeGreaterThanOrEqual(g.bottom - 0.5);
+  // Away first, so that the next press is not a double click.
+  await click(g.left - 40, middle(g) - 30);
+  const rightEdge = g.rtl ? before : after;
+  expect(await click(g.right - quarter, middle(g))).toEqual({ anchor: rightEdge, focus: rightEdge });
+  expect(Math.abs((await caret()).x - g.right)).toBeLessThan(0.75);
 }
 
 // Words picked in every kind of place: the k-th letter of each.
-const targets: Array<[string, string, number, string?]> = [
+const targets: Array<[string, string, number]> = [
   ['the first line', 'Wrapping', 3],
   ['a wrapped line', 'finally', 2],
   ['a table cell', 'south', 2],
-  ['a header', 'every', 1, 'hdr:header1'],
   ['a footnote', 'below', 2],
   ['right-to-left text', 'بالعالم', 2],
   ['right-to-left text after a blank', 'بالعالم', 0],
-  ['after a picture', 'after', 1],
+  ['text after a picture', 'after', 1],
 ];
 
-describe.each([1, 1.75])('at zoom %d', (zoom) => {
+describe.each([1, 1.75])('at zoom %d', (scale) => {
   beforeAll(async () => {
-    await page.evaluate((zoom) => window.tavroNav.zoom(zoom), zoom);
+    await zoom(scale);
   });
 
-  it.each(targets)('a click on a glyph in %s lands before or after it', async (_, word, k, story) => {
-    const g = await glyph(word, k, story);
-    const wanted = story ?? (word === 'below' ? g.story : 'body');
-    expect(g.story).toBe(wanted);
-    await expectClicksOn(g);
+  it.each(targets)('a click on a glyph in %s lands before or after it, and the caret shows there', async (_, word, k) => {
+    await expectClicksOn(await glyph(word, k));
   });
 
-  it.each(targets)('the caret in %s sits on the drawn glyph', async (_, word, k, story) => {
-    await expectCaretBefore(await glyph(word, k, story));
+  it('a click on a glyph of the header, once the header is entered by a double click', async () => {
+    const g = await glyph('every', 1, 'hdr:header1');
+    await page.mouse.dblclick(g.left - 20, middle(g));
+    await page.waitForFunction(() => (window as unknown as { __store: WindowStore }).__store.sel.focus.story === 'hdr:header1');
+    await click(g.left - 60, middle(g) + 3);
+    await expectClicksOn(await glyph('every', 1, 'hdr:header1'));
+    await press('Escape');
+    expect((await sel()).focus.story).toBe('body');
   });
 
-  it('a click on a picture gives the offset before it on its left half and after it on its right half', async () => {
+  it('draws the caret after a right-to-left word in left-to-right text at the left edge of its last character', async () => {
+    const last = await glyph('كتاب', 3);
+    expect(last.rtl).toBe(false);
+    await select({ story: 'body', para: last.para, offset: last.offset + 1 });
+    expect(Math.abs((await caret()).x - last.left)).toBeLessThan(0.75);
+  });
+
+  it('a drag onto a picture ends before it over its left half and after it over its right half', async () => {
+    const start = await glyph('Before', 0);
     const box = await page.evaluate(() => {
-      const img = document.querySelector('img[data-f]')!;
-      img.scrollIntoView({ block: 'center' });
+      const img = document.querySelector('.canvas img[data-f]')!;
       const r = img.getBoundingClientRect();
-      const line = img.closest('.ln')!;
-      return { left: r.left, right: r.right, y: (r.top + r.bottom) / 2, f: Number(img.getAttribute('data-f')), para: line.getAttribute('data-para')! };
+      return { left: r.left, right: r.right, y: (r.top + r.bottom) / 2, f: Number(img.getAttribute('data-f')) };
     });
     const w = box.right - box.left;
-    expect(await positionAt(box.left + w * 0.3, box.y, 'body')).toEqual({ story: 'body', para: box.para, offset: box.f });
-    expect(await positionAt(box.left + w * 0.7, box.y, 'body')).toEqual({ story: 'body', para: box.para, offset: box.f + 1 });
-    const before = await caretAt({ story: 'body', para: box.para, offset: box.f });
-    const after = await caretAt({ story: 'body', para: box.para, offset: box.f + 1 });
-    expect(Math.abs(before!.x - box.left)).toBeLessThan(0.75);
-    expect(Math.abs(after!.x - box.right)).toBeLessThan(0.75);
+    const anchor = { story: 'body', para: start.para, offset: start.offset };
+    await page.mouse.move(start.left + 1, middle(start));
+    await page.mouse.down();
+    await page.mouse.move(box.left + w * 0.3, box.y, { steps: 4 });
+    expect(await sel()).toEqual({ anchor, focus: { ...anchor, offset: box.f } });
+    await page.mouse.move(box.left + w * 0.7, box.y, { steps: 2 });
+    expect(await sel()).toEqual({ anchor, focus: { ...anchor, offset: box.f + 1 } });
+    await page.mouse.up();
+    // The caret on either side of the picture is drawn on its edges.
+    await select({ ...anchor, offset: box.f });
+    expect(Math.abs((await caret()).x - box.left)).toBeLessThan(0.75);
+    await select({ ...anchor, offset: box.f + 1 });
+    expect(Math.abs((await caret()).x - box.right)).toBeLessThan(0.75);
   });
 
   it('a click in the margin beside a wrapped line lands at its end, where the caret then shows', async () => {
     const g = await glyph('Wrapping', 0);
-    const lineEnd = await page.evaluate((para) => {
-      const line = document.querySelector(`.ln[data-para="${para}"]`)!;
-      const r = line.getBoundingClientRect();
-      return { right: r.right, y: (r.top + r.bottom) / 2, to: Number(line.getAttribute('data-to')) };
+    const line = await page.evaluate(async (para) => {
+      const area = document.querySelector('.canvas')!;
+      const element = area.querySelector(`.ln[data-para="${para}"]`)!;
+      // The line's end and some margin after it in view.
+      const view = area.getBoundingClientRect();
+      area.scrollLeft += element.getBoundingClientRect().right + 80 - view.right;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const r = element.getBoundingClientRect();
+      return { right: r.right, y: (r.top + r.bottom) / 2, to: Number(element.getAttribute('data-to')) };
     }, g.para);
-    const hit = await positionAt(lineEnd.right + 60, lineEnd.y, 'body');
     // Before the blank that ends the line, on the line clicked.
-    expect(hit).toEqual({ story: 'body', para: g.para, offset: lineEnd.to - 1 });
-    const caret = await caretAt(hit!);
-    expect(Math.abs(caret!.y + caret!.height / 2 - lineEnd.y)).toBeLessThan(caret!.height / 2);
-    const left = await positionAt(g.left - 50, lineEnd.y, 'body');
-    expect(left).toEqual({ story: 'body', para: g.para, offset: 0 });
+    const hit = { story: 'body', para: g.para, offset: line.to - 1 };
+    expect(await click(line.right + 40, line.y)).toEqual({ anchor: hit, focus: hit });
+    const drawn = await caret();
+    expect(drawn.top).toBeLessThan(line.y);
+    expect(drawn.bottom).toBeGreaterThan(line.y);
+    const start = { story: 'body', para: g.para, offset: 0 };
+    const left = await glyph('Wrapping', 0);
+    expect(await click(left.left - 40, middle(left))).toEqual({ anchor: start, focus: start });
   });
 });
 
 describe('keyboard moves', () => {
   beforeAll(async () => {
-    await page.evaluate(() => window.tavroNav.zoom(1));
+    await zoom(1);
   });
 
   it('Shift+arrows extend and shrink the selection by graphemes, plain arrows collapse it', async () => {
@@ -273,12 +334,12 @@ describe('keyboard moves', () => {
   it('Down and Up keep the column on a wrapped paragraph', async () => {
     const g = await glyph('Wrapping', 5);
     await select({ story: 'body', para: g.para, offset: g.offset });
-    const x0 = (await caretAt({ story: 'body', para: g.para, offset: g.offset }))!.x;
+    const x0 = (await caret()).x;
     const down = await press('ArrowDown');
     expect(down.focus.para).toBe(g.para);
-    const caret = (await caretAt(down.focus))!;
-    expect(caret.y).toBeGreaterThan(g.bottom);
-    expect(Math.abs(caret.x - x0)).toBeLessThan(8);
+    const drawn = await caret();
+    expect(drawn.top).toBeGreaterThan(g.bottom - 1);
+    expect(Math.abs(drawn.x - x0)).toBeLessThan(8);
     expect((await press('ArrowUp')).focus.offset).toBe(g.offset);
   });
 
@@ -286,26 +347,25 @@ describe('keyboard moves', () => {
     const g = await glyph('mike', 0);
     const start = { story: 'body', para: g.para, offset: g.offset };
     await select(start);
-    const x0 = (await caretAt(start))!.x;
+    const x0 = (await caret()).x;
     const short = await press('ArrowDown');
     expect(short.focus.offset).toBe('Short.'.length);
     const below = await press('ArrowDown');
     const omega = await glyph('Omega', 0);
     expect(below.focus.para).toBe(omega.para);
-    expect(Math.abs((await caretAt(below.focus))!.x - x0)).toBeLessThan(8);
+    expect(Math.abs((await caret()).x - x0)).toBeLessThan(8);
     expect((await press('ArrowUp')).focus.para).toBe(short.focus.para);
     expect((await press('ArrowUp')).focus).toEqual(start);
   });
 
   it('Home and End go to the ends of the drawn line; End stops before a manual line break', async () => {
     const g = await glyph('Wrapping', 5);
-    const lines = await page.evaluate(() => window.tavroNav.bodyLines());
-    const first = lines.find((line) => line.para === g.para)!;
+    const first = await page.evaluate((para) => Number(document.querySelector(`.canvas .ln[data-para="${para}"]`)!.getAttribute('data-to')), g.para);
     await select({ story: 'body', para: g.para, offset: g.offset });
-    const end = await press('End');
-    expect(end.focus.offset).toBe(first.to - 1);
-    const caret = (await caretAt(end.focus))!;
-    expect(Math.abs(caret.y - (await caretAt({ story: 'body', para: g.para, offset: 0 }))!.y)).toBeLessThan(1);
+    const top = (await caret()).top;
+    expect((await press('End')).focus.offset).toBe(first - 1);
+    // Still on the first line.
+    expect(Math.abs((await caret()).top - top)).toBeLessThan(1);
     expect((await press('Home')).focus.offset).toBe(0);
     const broken = await glyph('Broken', 0);
     await select({ story: 'body', para: broken.para, offset: 2 });
@@ -314,25 +374,26 @@ describe('keyboard moves', () => {
 
   it('Ctrl+Down and Ctrl+Up go by paragraph; Ctrl+End and Ctrl+Home to the ends of the document', async () => {
     const g = await glyph('Wrapping', 5);
-    const lines = await page.evaluate(() => window.tavroNav.bodyLines());
-    const paras = [...new Set(lines.map((line) => line.para))];
+    const next = await glyph('Alpha', 0);
     await select({ story: 'body', para: g.para, offset: g.offset });
-    expect((await press('Control+ArrowDown')).focus).toEqual({ story: 'body', para: paras[1], offset: 0 });
-    expect((await press('Control+ArrowUp')).focus).toEqual({ story: 'body', para: paras[0], offset: 0 });
-    const last = lines[lines.length - 1]!;
-    expect((await press('Control+End')).focus).toEqual({ story: 'body', para: last.para, offset: last.to });
-    expect(await press('Control+Shift+Home')).toEqual({ anchor: { story: 'body', para: last.para, offset: last.to }, focus: { story: 'body', para: paras[0], offset: 0 } });
+    expect((await press('Control+ArrowDown')).focus).toEqual({ story: 'body', para: next.para, offset: 0 });
+    expect((await press('Control+ArrowUp')).focus).toEqual({ story: 'body', para: g.para, offset: 0 });
+    const end = (await press('Control+End')).focus;
+    const last = await glyph('Filler paragraph 69 ', 0);
+    expect(end).toEqual({ story: 'body', para: last.para, offset: 'Filler paragraph 69 with a few words.'.length });
+    expect(await press('Control+Shift+Home')).toEqual({ anchor: end, focus: { story: 'body', para: g.para, offset: 0 } });
   });
 
   it('PageDown and PageUp move 30 lines; with Shift they extend', async () => {
-    expect(pageCount).toBeGreaterThan(1);
+    const pages = await page.evaluate(() => (window as unknown as { __store: WindowStore }).__store.layout.pages.length);
+    expect(pages).toBeGreaterThan(1);
+    // Every filler paragraph is one line.
     const g = await glyph('Filler paragraph 3 ', 0);
-    const lines = await page.evaluate(() => window.tavroNav.bodyLines());
-    const from = lines.findIndex((line) => line.para === g.para);
     const start = { story: 'body', para: g.para, offset: 0 };
     await select(start);
     const down = await press('PageDown');
-    expect(down.focus).toEqual({ story: 'body', para: lines[from + 30]!.para, offset: lines[from + 30]!.from });
+    const target = await glyph('Filler paragraph 33 ', 0);
+    expect(down).toEqual({ anchor: { story: 'body', para: target.para, offset: 0 }, focus: { story: 'body', para: target.para, offset: 0 } });
     expect(await press('Shift+PageUp')).toEqual({ anchor: down.focus, focus: start });
   });
 
@@ -351,19 +412,20 @@ describe('keyboard moves', () => {
 
 describe('what the page shows', () => {
   it('draws the caret on the text at both zooms (screenshots)', async () => {
-    for (const zoom of [1, 1.75]) {
-      await page.evaluate((zoom) => window.tavroNav.zoom(zoom), zoom);
+    for (const scale of [1, 1.75]) {
+      await zoom(scale);
       for (const [word, k, name] of [
         ['finally', 3, 'wrapped'],
         ['بالعالم', 3, 'rtl'],
         ['after', 0, 'picture'],
+        ['south', 2, 'cell'],
       ] as const) {
         const g = await glyph(word, k);
         await select({ story: g.story, para: g.para, offset: g.offset });
-        await page.evaluate(() => window.tavroNav.painted());
-        await page.screenshot({ path: `/tmp/tavro-nav-${name}-${zoom}.png`, clip: { x: Math.max(0, g.left - 160), y: Math.max(0, g.top - 50), width: 320, height: 100 } });
+        await frames();
+        await page.screenshot({ path: `/tmp/tavro-nav-${name}-${scale}.png`, clip: { x: Math.max(0, g.left - 160), y: Math.max(0, g.top - 50), width: 320, height: 100 } });
       }
     }
-    await page.evaluate(() => window.tavroNav.zoom(1));
+    await zoom(1);
   });
 });

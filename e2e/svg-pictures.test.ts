@@ -236,7 +236,8 @@ describe.each([
   it('keeps the page within its policy', async () => {
     const policy = await harness.page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '');
     const scripts = policy.split(';').map((rule) => rule.trim()).find((rule) => rule.startsWith('script-src'));
-    expect(scripts).toMatch(production ? /^script-src 'self'$/ : /^script-src 'self'( 'sha256-[\w+/=]+')*$/);
+    // WebAssembly for the spelling engine is the one allowance beyond the app's own files.
+    expect(scripts).toMatch(production ? /^script-src 'self' 'wasm-unsafe-eval'$/ : /^script-src 'self' 'wasm-unsafe-eval'( 'sha256-[\w+/=]+')*$/);
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("base-uri 'none'");
     expect(seen.violations).toEqual([]);

@@ -50,6 +50,8 @@ async function run(job: CorpusJob): Promise<CorpusResult> {
   } catch (err) {
     const ms = performance.now() - start;
     if (isUserSentence(err)) return { file: job.file, status: 'refused', ms, detail: err.message };
+    // An encrypted package opens the password dialog.
+    if (err instanceof Error && err.name === 'PasswordRequiredError') return { file: job.file, status: 'refused', ms, detail: 'needs a password' };
     const text = err instanceof Error ? `${err.name}: ${err.message} ${err.stack?.split('\n')[1]?.trim() ?? ''}` : String(err);
     return { file: job.file, status: 'crashed', ms, detail: text };
   }

@@ -1,31 +1,37 @@
 // Developer tool: opens every file of a folder as the app would, each in a child process
 // with a time limit, so that a hang or a crash is reported instead of stopping the run.
 //   npm run corpus -- DIR [--text-out T] [--docx-out W]
+// With --fuzz N (and --seed S), it opens N damaged files made from the folder's documents instead.
 import { fork, type ChildProcess } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CorpusJob, CorpusResult } from './corpus-worker';
+import { fuzzCases } from './fuzz-cases';
 
 const limitMs = 20_000;
 const here = dirname(fileURLToPath(import.meta.url));
 
-function parseArgs(argv: string[]): { dir: string; textOut?: string; docxOut?: string } {
+function parseArgs(argv: string[]): { dir: string; textOut?: string; docxOut?: string; fuzz?: number; seed: number } {
   let dir: string | undefined;
   let textOut: string | undefined;
   let docxOut: string | undefined;
+  let fuzz: number | undefined;
+  let seed = 1;
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]!;
     if (a === '--text-out') textOut = resolve(argv[++i] ?? '');
     else if (a === '--docx-out') docxOut = resolve(argv[++i] ?? '');
+    else if (a === '--fuzz') fuzz = Number(argv[++i] ?? 0);
+    else if (a === '--seed') seed = Number(argv[++i] ?? 1);
     else if (!dir) dir = resolve(a);
   }
   if (!dir) {
-    console.error('usage: npm run corpus -- DIR [--text-out T] [--docx-out W]');
+    console.error('usage: npm run corpus -- DIR [--text-out T] [--docx-out W] [--fuzz N [--seed S]]');
     process.exit(2);
   }
-  return { dir, textOut, docxOut };
+  return { dir, textOut, docxOut, fuzz, seed };
 }
 
 interface Slot {
@@ -43,7 +49,15 @@ function spawnWorker(): ChildProcess {
 }
 
 async function main(): Promise<void> {
-  const { dir, textOut, docxOut } = parseArgs(process.argv.slice(2));
+  const args = parseArgs(process.argv.slice(2));
+  const { textOut, docxOut } = args;
+  let dir = args.dir;
+  let fuzzDir: string | undefined;
+  if (args.fuzz !== undefined) {
+    fuzzDir = mkdtempSync(join(tmpdir(), 'tavro-fuzz-'));
+    for (const c of fuzzCases(dir, args.fuzz, args.seed)) writeFileSync(join(fuzzDir, c.name), c.bytes);
+    dir = fuzzDir;
+  }
   const files = readdirSync(dir)
     .filter((f) => !f.startsWith('.') && f !== 'README.md' && statSync(join(dir, f)).isFile())
     .sort()
@@ -112,6 +126,7 @@ async function main(): Promise<void> {
   console.log(
     `corpus: ${files.length} files, ok ${counts.ok}, refused ${counts.refused}, crashed ${counts.crashed}, timeout ${counts.timeout}`,
   );
+  if (fuzzDir) rmSync(fuzzDir, { recursive: true, force: true });
 }
 
 void main();

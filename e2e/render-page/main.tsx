@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { readDocx } from '../../src/formats/docx/read-docx';
+import { readHtml } from '../../src/formats/import/html-read';
 import type { DocumentModel, Paragraph } from '../../src/core/model';
 import type { DocumentLayout } from '../../src/layout/page-types';
 import { mediaUrlsSettled } from '../../src/view/media-urls';
@@ -117,6 +118,12 @@ const api = {
   },
   pageCount(): number {
     return layout().pages.length;
+  },
+  /** Reads a web page as a document with the page's own parser; the time it took and the blocks it gave. */
+  importHtml(text: string): { ms: number; blocks: number } {
+    const t0 = performance.now();
+    const doc = readHtml(text);
+    return { ms: performance.now() - t0, blocks: doc.blocks.length };
   },
   pictures: picturesSettled,
   store,

@@ -476,6 +476,10 @@ export interface RunProps {
   /** Raise (positive) or lower. */
   readonly position?: number;
   readonly size?: number;
+  /** Size, bold and italic of complex-script text (right-to-left and other complex scripts); the Latin ones when unset. */
+  readonly sizeCs?: number;
+  readonly boldCs?: boolean;
+  readonly italicCs?: boolean;
   /** Named highlight colours are stored as their colour values. */
   readonly highlight?: Color;
   readonly underline?: UnderlineKind;

@@ -23,6 +23,7 @@ export class CdpError extends Error {
 
 interface Pending {
   readonly method: string;
+  readonly sessionId: string | undefined;
   resolve(result: CdpParams): void;
   reject(error: Error): void;
 }
@@ -32,17 +33,23 @@ export interface CdpConnection {
   send<T = CdpParams>(method: string, params?: CdpParams, sessionId?: string): Promise<T>;
   /** Adds a listener for every event; returns the function that removes it. */
   onEvent(listener: (event: CdpEvent) => void): () => void;
+  /** Adds a listener for messages too large to read: it gets their first and last bytes. */
+  onOversized(listener: (head: string, tail: string) => void): () => void;
   /** Settles once the pipe closed (the browser ended). */
   readonly closed: Promise<void>;
   isClosed(): boolean;
 }
 
+/** Larger messages are not decoded; the host's own never come near it. */
+export const maxMessage = 64 << 20;
+
 /** A connection over the browser's two pipe ends (its fd 3 to write to, its fd 4 to read from). */
-export function connectPipe(toBrowser: Writable, fromBrowser: Readable): CdpConnection {
+export function connectPipe(toBrowser: Writable, fromBrowser: Readable, limit = maxMessage): CdpConnection {
   let nextId = 1;
   let closed = false;
   const pending = new Map<number, Pending>();
   const listeners = new Set<(event: CdpEvent) => void>();
+  const oversizedListeners = new Set<(head: string, tail: string) => void>();
   let buffered: Buffer[] = [];
   let resolveClosed!: () => void;
   const closedPromise = new Promise<void>((resolve) => (resolveClosed = resolve));
@@ -63,6 +70,15 @@ export function connectPipe(toBrowser: Writable, fromBrowser: Readable): CdpConn
       return;
     }
     if (typeof message.method !== 'string') return;
+    if (message.method === 'Target.detachedFromTarget' && !message.sessionId) {
+      // A command to a target that went away is never answered.
+      const gone = message.params?.sessionId;
+      for (const [id, waiting] of pending) {
+        if (waiting.sessionId === undefined || waiting.sessionId !== gone) continue;
+        pending.delete(id);
+        waiting.reject(new CdpError(waiting.method, -1, 'the window closed'));
+      }
+    }
     const event: CdpEvent = { method: message.method, params: message.params ?? {}, ...(message.sessionId ? { sessionId: message.sessionId } : {}) };
     for (const listener of [...listeners]) {
       try {
@@ -76,16 +92,45 @@ export function connectPipe(toBrowser: Writable, fromBrowser: Readable): CdpConn
     }
   }
 
+  // A message too large to decode (a page's own large upload, copied into the
+  // event that pauses it) is skipped; its start and end still name what it was.
+  let bufferedBytes = 0;
+  let oversized: { head: Buffer; tail: Buffer } | undefined;
+  const keep = 512;
+  function take(piece: Buffer): void {
+    if (oversized) {
+      oversized.tail = Buffer.concat([oversized.tail, piece]).subarray(-keep);
+      return;
+    }
+    buffered.push(piece);
+    bufferedBytes += piece.length;
+    if (bufferedBytes > limit) {
+      const all = Buffer.concat(buffered);
+      oversized = { head: Buffer.from(all.subarray(0, keep)), tail: Buffer.from(all.subarray(-keep)) };
+      buffered = [];
+      bufferedBytes = 0;
+    }
+  }
+  function end(): void {
+    if (oversized) {
+      const { head, tail } = oversized;
+      oversized = undefined;
+      for (const listener of [...oversizedListeners]) listener(head.toString('latin1'), tail.toString('latin1'));
+      return;
+    }
+    const text = Buffer.concat(buffered).toString('utf8');
+    buffered = [];
+    bufferedBytes = 0;
+    dispatch(text);
+  }
   fromBrowser.on('data', (chunk: Buffer) => {
     let start = 0;
-    for (let end = chunk.indexOf(0, start); end !== -1; end = chunk.indexOf(0, start)) {
-      buffered.push(chunk.subarray(start, end));
-      const text = Buffer.concat(buffered).toString('utf8');
-      buffered = [];
-      start = end + 1;
-      dispatch(text);
+    for (let at = chunk.indexOf(0, start); at !== -1; at = chunk.indexOf(0, start)) {
+      take(chunk.subarray(start, at));
+      start = at + 1;
+      end();
     }
-    if (start < chunk.length) buffered.push(chunk.subarray(start));
+    if (start < chunk.length) take(chunk.subarray(start));
   });
 
   function finish(): void {
@@ -106,13 +151,17 @@ export function connectPipe(toBrowser: Writable, fromBrowser: Readable): CdpConn
       const id = nextId++;
       const message = JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) });
       return new Promise<T>((resolve, reject) => {
-        pending.set(id, { method, resolve: resolve as (result: CdpParams) => void, reject });
+        pending.set(id, { method, sessionId, resolve: resolve as (result: CdpParams) => void, reject });
         toBrowser.write(message + '\0');
       });
     },
     onEvent(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    onOversized(listener) {
+      oversizedListeners.add(listener);
+      return () => oversizedListeners.delete(listener);
     },
     closed: closedPromise,
     isClosed: () => closed,

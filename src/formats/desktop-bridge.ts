@@ -33,6 +33,10 @@ export interface DesktopBridge {
   save(path: string | null, name: string, data: Uint8Array): Promise<SavedFile | null | undefined>;
   /** Family names of the installed fonts. */
   fonts?(): Promise<readonly string[]>;
+  /** A picture from an https address, fetched by the host; nothing when none came. */
+  fetchImage?(url: string): Promise<{ readonly data: Uint8Array; readonly type: string } | null | undefined>;
+  /** Opens another window with a blank document; answers nothing. */
+  newWindow?(): void;
 }
 
 /** The page's window; the global object where there is no separate window (tests, workers). */

@@ -30,6 +30,21 @@ describe('decodeTextBytes', () => {
   ])('%s', (_what, data, text) => {
     expect(decodeTextBytes(data)).toBe(text);
   });
+
+  // Western bytes: "Voilà, déjà vu: Straße" in windows-1252.
+  const western = bytes(0x56, 0x6f, 0x69, 0x6c, 0xe0, 0x2c, 0x20, 0x64, 0xe9, 0x6a, 0xe0, 0x20, 0x76, 0x75, 0x3a, 0x20, 0x53, 0x74, 0x72, 0x61, 0xdf, 0x65);
+  // "مرحبا بكم" in windows-1256, "Привет" in windows-1251.
+  const arabic = bytes(0xe3, 0xd1, 0xcd, 0xc8, 0xc7, 0x20, 0xc8, 0xdf, 0xe3);
+  const russian = bytes(0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2);
+  it.each([
+    ['accented letters among plain ones are Western', western, 'en-US', 'Voilà, déjà vu: Straße'],
+    ['whatever the interface language names for other scripts', western, 'ar', 'Voilà, déjà vu: Straße'],
+    ['a Central European interface reads them as its code page', bytes(0x50, 0xf8, 0xed, 0x6c, 0x69, 0x9a), 'cs-CZ', 'Příliš'],
+    ['words of high bytes alone are Arabic by default', arabic, 'en-US', 'مرحبا بكم'],
+    ['or the script the interface language writes', russian, 'ru-RU', 'Привет'],
+  ])('legacy text: %s', (_what, data, language, text) => {
+    expect(decodeTextBytes(data, language)).toBe(text);
+  });
 });
 
 describe('file names', () => {

@@ -19,6 +19,7 @@ import { readDocx } from './docx/read-docx';
 import { packageExtension, writeDocx } from './docx/write-docx';
 import { download } from './download';
 import { openDb } from './file-db';
+import { PasswordRequiredError } from './password-required';
 import { cannotOpenMessage, readAny } from './read-any';
 
 export { cannotOpenMessage, readAny, download, openDb, restoreTavro, startAutosave };
@@ -55,13 +56,7 @@ const packageMediaTypes: Readonly<Record<string, string>> = {
 // ---------------------------------------------------------------------------
 // Modules loaded on first use
 
-/** An encrypted package needs a password: the reader that found it raises this. */
-export class PasswordRequiredError extends Error {
-  constructor() {
-    super('');
-    this.name = 'PasswordRequiredError';
-  }
-}
+export { PasswordRequiredError };
 
 function isPasswordRequired(error: unknown): boolean {
   return error instanceof PasswordRequiredError || (error as { name?: unknown } | null)?.name === 'PasswordRequiredError';

@@ -8,16 +8,39 @@ export const cannotOpenMessage = "This file couldn't be opened.";
 type Reader = (bytes: Uint8Array, name: string, text: string | undefined) => DocumentModel | Promise<DocumentModel>;
 
 // Formats whose readers have not landed yet are absent, and are refused with the sentence above.
-const readers: Partial<Record<FileFormat, () => Promise<Reader>>> = {
+const builtIn: Partial<Record<FileFormat, () => Promise<Reader>>> = {
   docx: async () => {
     const { readDocx } = await import('./docx/read-docx');
     return (bytes) => readDocx(bytes);
   },
+  pdf: async () => {
+    const { readPdf } = await import('./pdf/read-pdf');
+    return (bytes) => readPdf(bytes);
+  },
+  compound: async () => {
+    const { readCompound } = await import('./compound-reader');
+    return (bytes) => readCompound(bytes);
+  },
+  html: async () => {
+    const { readHtml } = await import('./import/html-read');
+    return (_bytes, _name, text) => readHtml(text ?? '');
+  },
+  markdown: async () => {
+    const { readMarkdown } = await import('./import/markdown-read');
+    return (_bytes, _name, text) => readMarkdown(text ?? '');
+  },
+  text: async () => {
+    const { readPlainText } = await import('./import/plain-text');
+    return (_bytes, _name, text) => readPlainText(text ?? '');
+  },
 };
 
-/** Registers the loader of a format's reader (used as those readers land, and by tests). */
+const readers: Partial<Record<FileFormat, () => Promise<Reader>>> = { ...builtIn };
+
+/** Registers the loader of a format's reader (used as those readers land, and by tests); undefined goes back to the built-in one. */
 export function setFormatReader(format: FileFormat, load: (() => Promise<Reader>) | undefined): void {
-  if (load) readers[format] = load;
+  const loader = load ?? builtIn[format];
+  if (loader) readers[format] = loader;
   else delete readers[format];
 }
 

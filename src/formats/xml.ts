@@ -286,8 +286,26 @@ function declareNamespaces(
  * the like, and `xmlNodeLimitMessage` once the parse passes `limits.nodes`.
  */
 export function parseXml(text: string, limits?: XmlParseLimits): XmlNode {
+  if (limits === undefined) return scanXml(text, UNLIMITED);
+  // The caller's budget object stays out of the scan: optimised code that
+  // touches caller objects is thrown away whenever their shapes die.
+  nodesLeftAfterScan = limits.nodes;
+  try {
+    return scanXml(text, limits.nodes);
+  } finally {
+    limits.nodes = nodesLeftAfterScan;
+  }
+}
+
+// More nodes than any text can make, and still a small integer to the engine.
+const UNLIMITED = 0x3fffffff;
+
+/** What the last scan left of its budget: all of it after a failure, none past the limit. */
+let nodesLeftAfterScan = 0;
+
+function scanXml(text: string, nodeBudget: number): XmlNode {
   const len = text.length;
-  let nodesLeft = limits === undefined ? Number.MAX_SAFE_INTEGER : limits.nodes;
+  let nodesLeft = nodeBudget;
   let pos = len > 0 && text.charCodeAt(0) === 0xfeff ? 1 : 0;
 
   let first: XmlNode | undefined;
@@ -325,7 +343,7 @@ export function parseXml(text: string, limits?: XmlParseLimits): XmlNode {
     if (lt > pos) {
       if (depth > 0) {
         if (amp < pos) { amp = text.indexOf('&', pos); if (amp < 0) amp = len; }
-        if (--nodesLeft < 0) throw nodeLimit(limits);
+        if (--nodesLeft < 0) throw nodeLimit();
         if (cr < pos) { cr = text.indexOf('\r', pos); if (cr < 0) cr = len; }
         // Line ends read as line feeds, as XML wants; a character reference &#13; stays a carriage return.
         const raw = cr < lt ? text.slice(pos, lt).replace(LINE_END, '\n') : text.slice(pos, lt);
@@ -365,7 +383,7 @@ export function parseXml(text: string, limits?: XmlParseLimits): XmlNode {
         if (end < 0) throw new Error(BROKEN);
         // An empty section adds nothing, so that a round trip stays stable.
         if (depth > 0 && end > start) {
-          if (--nodesLeft < 0) throw nodeLimit(limits);
+          if (--nodesLeft < 0) throw nodeLimit();
           pending[pendingCount++] = text.slice(start, end).replace(LINE_END, '\n');
         }
         pos = end + 3;
@@ -392,7 +410,7 @@ export function parseXml(text: string, limits?: XmlParseLimits): XmlNode {
     const tagEnd = i;
     const tagHash = hash;
     if (tagEnd === tagStart) throw new Error(BROKEN);
-    if (--nodesLeft < 0) throw nodeLimit(limits);
+    if (--nodesLeft < 0) throw nodeLimit();
 
     let count = 0;
     let declares = false;
@@ -484,12 +502,12 @@ export function parseXml(text: string, limits?: XmlParseLimits): XmlNode {
 
   if (depth > 0) throw new Error(BROKEN);
   if (first === undefined) throw new Error(EMPTY);
-  if (limits !== undefined) limits.nodes = nodesLeft;
+  nodesLeftAfterScan = nodesLeft;
   return first;
 }
 
-function nodeLimit(limits: XmlParseLimits | undefined): Error {
-  if (limits !== undefined) limits.nodes = 0;
+function nodeLimit(): Error {
+  nodesLeftAfterScan = 0;
   return new Error(xmlNodeLimitMessage);
 }
 

@@ -135,6 +135,11 @@ describe('fontForRun', () => {
     ['Latin text of an rtl run uses fontCs', { font: 'Arial', fontCs: 'Tahoma', rtl: true }, 'abc', { family: 'Tahoma', size: 11, bold: false, italic: false }],
     ['Latin text keeps font', { font: 'Arial', fontCs: 'Tahoma' }, 'abc', { family: 'Arial', size: 11, bold: false, italic: false }],
     ['an empty font name names nothing', { font: '' }, 'abc', { family: 'Calibri', size: 11, bold: false, italic: false }],
+    ['Arabic text takes the complex-script size and style', { size: 8, sizeCs: 12, bold: true, boldCs: false, italicCs: true }, 'مرحبا', { family: 'Calibri', size: 12, bold: false, italic: true }],
+    ['an rtl run takes them for Latin text too', { size: 8, sizeCs: 12, rtl: true }, 'abc', { family: 'Calibri', size: 12, bold: false, italic: false }],
+    ['Thai is a complex script', { font: 'Arial', fontCs: 'Leelawadee', size: 10, sizeCs: 14 }, 'สวัสดี', { family: 'Leelawadee', size: 14, bold: false, italic: false }],
+    ['unset complex-script fields follow the Latin ones', { size: 9, bold: true }, 'مرحبا', { family: 'Calibri', size: 9, bold: true, italic: false }],
+    ['Latin text ignores the complex-script fields', { size: 8, sizeCs: 12, boldCs: true }, 'abc', { family: 'Calibri', size: 8, bold: false, italic: false }],
   ])('%s', (_, props, text, spec) => {
     expect(fontForRun(props, text)).toEqual(spec);
   });

@@ -144,21 +144,28 @@ function validSize(size: number): boolean {
   return size >= 0 && Number.isFinite(size);
 }
 
-/** The family, size and style that a piece of run text is measured and drawn in. */
+/**
+ * The family, size and style that a piece of run text is measured and drawn in.
+ * Complex-script text (a right-to-left run, or text in a complex script) takes
+ * the complex-script font, size, bold and italic, each the Latin one when unset.
+ */
 export function fontForRun(props: RunProps, text = ''): FontSpec {
-  const rtl = !!props.rtl || rightToLeftText.test(text);
+  const complex = !!props.rtl || complexScriptText.test(text);
   // An empty name from a file names no font.
-  const family = (rtl ? props.fontCs || props.font : props.font) || 'Calibri';
-  const base = props.size ?? 11;
+  const family = (complex ? props.fontCs || props.font : props.font) || 'Calibri';
+  const base = (complex ? (props.sizeCs ?? props.size) : props.size) ?? 11;
   const size = props.vertAlign ? base * superscriptScale : base;
-  return { family, size, bold: !!props.bold, italic: !!props.italic };
+  const bold = complex ? (props.boldCs ?? props.bold) : props.bold;
+  const italic = complex ? (props.italicCs ?? props.italic) : props.italic;
+  return { family, size, bold: !!bold, italic: !!italic };
 }
 
 /** Raised and lowered text is set at this part of the size. */
 export const superscriptScale = 0.65;
 
-// Hebrew, Arabic, Syriac, Thaana, NKo and the Hebrew and Arabic presentation forms.
-const rightToLeftText = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
+// Hebrew, Arabic, Syriac, Thaana, NKo, the Indic scripts, Thai, Lao, Tibetan,
+// Khmer and the Hebrew and Arabic presentation forms.
+export const complexScriptText = /[\u0590-\u08ff\u0900-\u0fff\u1780-\u17ff\ufb1d-\ufdff\ufe70-\ufeff]/;
 
 /** What measureText needs of the layout environment. */
 export interface MeasureEnv {

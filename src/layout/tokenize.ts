@@ -8,7 +8,7 @@ import type { DocumentModel, DropCap, InlineAtom, ParagraphProps, Run, RunProps,
 import { layoutEquationCached, type MathBox } from '../formats/math';
 import type { FontMetrics, FontSpec } from './font-spec';
 import type { Hyphenate } from './hyphenation';
-import { fontForRun, measureText } from './measurer';
+import { complexScriptText, fontForRun, measureText } from './measurer';
 import type { LayoutEnv, LayoutMeasurer, LayoutToken } from './line-types';
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
@@ -116,6 +116,25 @@ function styleRunProps(doc: DocumentModel, key: string, styleId: string | undefi
   return props;
 }
 
+const complexTwins = [
+  ['size', 'sizeCs'],
+  ['bold', 'boldCs'],
+  ['italic', 'italicCs'],
+] as const;
+
+// A run's own size, bold or italic without its complex-script twin (as edits
+// here make them) also holds for its complex-script text, over a style's twin.
+function withDirectTwins(resolved: RunProps, direct: RunProps): RunProps {
+  let out: Writable<RunProps> | undefined;
+  for (const [latin, complex] of complexTwins) {
+    const value = direct[latin];
+    if (value === undefined || direct[complex] !== undefined || resolved[complex] === value) continue;
+    out ??= { ...resolved };
+    (out as Record<string, unknown>)[complex] = value;
+  }
+  return out ?? resolved;
+}
+
 /**
  * The run's effective props: what `resolveRunProps` gives (defaults, the
  * paragraph style's chain, the character style's chain, the run), with the
@@ -132,10 +151,12 @@ export function effectiveRunProps(
   const paraStyle = paraProps.style ?? defaultParagraphStyleId(doc);
   const styled = styleRunProps(doc, 'p' + (paraStyle ?? ''), paraStyle, true);
   const charStyle = runProps.charStyle;
-  const resolved =
+  const resolved = withDirectTwins(
     charStyle === undefined
       ? mergeDefinedProps(styled, runProps)
-      : mergeDefinedProps(styled, styleRunProps(doc, 'c' + charStyle, charStyle, false), runProps);
+      : mergeDefinedProps(styled, styleRunProps(doc, 'c' + charStyle, charStyle, false), runProps),
+    runProps,
+  );
   if (base === undefined) return resolved;
   const out = resolved as Writable<RunProps> & Record<string, unknown>;
   const direct = runProps as Record<string, unknown>;
@@ -409,8 +430,6 @@ export interface Tokenized {
   readonly volatile: boolean;
 }
 
-const rightToLeftText = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
-
 /** The paragraph's runs as tokens in order; skipped runs (deleted, hidden) still count in the offsets. */
 export function tokenizeParagraph(
   env: LayoutEnv,
@@ -444,9 +463,11 @@ function tokenizeText(env: LayoutEnv, run: Run, eff: RunProps, plain: WidthTable
   const text = run.text;
   const n = text.length;
   const runFont = plain.font;
-  // Right-to-left pieces of a left-to-right run take the complex-script font.
-  const mixed = !eff.rtl && rightToLeftText.test(text);
-  let rtl: WidthTable | undefined;
+  // Complex-script pieces of a left-to-right run take the complex-script font,
+  // and so do the spaces between them.
+  const mixed = !eff.rtl && complexScriptText.test(text);
+  let complex: WidthTable | undefined;
+  let inComplex = false;
   let i = 0;
   while (i < n) {
     const code = text.charCodeAt(i);
@@ -474,9 +495,12 @@ function tokenizeText(env: LayoutEnv, run: Run, eff: RunProps, plain: WidthTable
     j = graphemeBoundaryAtOrAfter(text, j);
     const piece = text.slice(i, j);
     let widths = plain;
-    if (mixed && rightToLeftText.test(piece)) {
-      rtl ??= widthTable(env, eff, fontForRun(eff, piece));
-      widths = rtl;
+    if (mixed) {
+      if (kind === 'text') inComplex = complexScriptText.test(piece);
+      if (inComplex) {
+        complex ??= widthTable(env, eff, fontForRun(eff, piece));
+        widths = complex;
+      }
     }
     out.push(makeToken(kind, start + i, start + j, piece, run, eff, widths.font, widths.measure(piece)));
     i = j;

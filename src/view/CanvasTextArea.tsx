@@ -15,6 +15,7 @@ import { resolveRunProps } from '../core/styles';
 import { cssFontStack } from '../layout/font-stack';
 import { copySelection, handlePaste } from './clipboard';
 import { handleEditorKey } from './editor-keys';
+import { withoutTypingHelpers } from './typing-helpers';
 
 /** Where the text area stands, in layout units of the pages container. */
 export interface TextAreaPlace {
@@ -135,7 +136,8 @@ export function CanvasTextArea({ store, place, root, inputRef, onComposingChange
         setComposingBoth(false);
         // One undo step of its own: it neither joins the typing before it nor what follows.
         store.lastTyping = 0;
-        store.typeText(text);
+        // A composition is the input method's own text: no typing helper corrects it.
+        withoutTypingHelpers(store, () => store.typeText(text));
         store.lastTyping = 0;
       }}
       onInput={(event) => {

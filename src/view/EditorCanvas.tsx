@@ -71,6 +71,7 @@ export function EditorCanvas({ store }: EditorCanvasProps) {
       root: () => areaRef.current?.querySelector<HTMLElement>(pagesSelector) ?? null,
       area: () => areaRef.current,
       focusInput: () => inputRef.current?.focus({ preventScroll: true }),
+      input: () => inputRef.current,
       dialogOpen: () => store.dialog !== null || questionOpen.current,
     }),
     [store, session],

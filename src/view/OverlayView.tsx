@@ -14,7 +14,11 @@ const spellWave =
 /** Keyframes and the caret's blink; inline styles cannot hold them. */
 export const overlayCss = `@keyframes tavro-caret-blink { 0%, 50% { opacity: 1 } 50.01%, 100% { opacity: 0 } }
 .overlay .caret { animation: tavro-caret-blink ${caretBlinkSeconds}s step-end infinite; }
-@media print { .overlay, .ime { display: none !important; } }`;
+@media print {
+  .overlay, .ime { display: none !important; }
+  .canvas { overflow: visible !important; height: auto !important; }
+  .canvas .page { break-after: page; box-shadow: none !important; }
+}`;
 
 function Mark({ mark }: { mark: OverlayMark }) {
   const base = { position: 'absolute' as const, left: mark.x, top: mark.y, width: mark.w };

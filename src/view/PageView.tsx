@@ -41,6 +41,22 @@ export function stackGeometry(pages: readonly Pick<LayoutPage, 'width' | 'height
   return { tops, width, height: pages.length === 0 ? 0 : y - gap };
 }
 
+/** Where each page lies when pages stand two by two: rows as tall as their taller page, centred pairs. */
+export function twoUpGeometry(pages: readonly Pick<LayoutPage, 'width' | 'height'>[], gap: number): StackGeometry {
+  const tops: number[] = [];
+  let y = 0;
+  let width = 0;
+  for (let i = 0; i < pages.length; i += 2) {
+    const left = pages[i]!;
+    const right = pages[i + 1];
+    tops.push(y);
+    if (right !== undefined) tops.push(y);
+    y += Math.max(left.height, right?.height ?? 0) + gap;
+    width = Math.max(width, left.width + (right === undefined ? 0 : gap + right.width));
+  }
+  return { tops, width, height: pages.length === 0 ? 0 : y - gap };
+}
+
 /**
  * The pages near the visible area. `offset` is the client y of the stack's top
  * minus the client y of the visible area's top; `visible` its height; both in
@@ -88,8 +104,10 @@ export function PageView({ store, live, children }: PageViewProps) {
   const scale = pageScale(view.zoom);
   const framed = view.mode !== 'web' && view.mode !== 'tavro';
   const shadowed = framed && !view.printing;
-  const gap = framed ? pageGap : 0;
-  const geometry = useMemo(() => stackGeometry(pages, gap), [pages, gap]);
+  // Printed pages follow each other without gaps, one sheet per printed page.
+  const gap = framed && !view.printing ? pageGap : 0;
+  const twoUp = view.twoUp === true && !view.printing;
+  const geometry = useMemo(() => (twoUp ? twoUpGeometry(pages, gap) : stackGeometry(pages, gap)), [pages, gap, twoUp]);
   const heights = useMemo(() => pages.map((page) => page.height), [pages]);
   const frame = useRef<HTMLDivElement>(null);
   const [tracked, setTracked] = useState<LiveRange>(initialLiveRange);
@@ -143,15 +161,17 @@ export function PageView({ store, live, children }: PageViewProps) {
       style={{ position: 'relative', width: geometry.width * scale, height: geometry.height * scale, margin: '0 auto' }}
     >
       <div
-        className="pages"
+        className={twoUp ? 'pages twoup' : 'pages'}
         style={{
           position: 'absolute',
           left: 0,
           top: 0,
           width: geometry.width,
           display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
+          flexDirection: twoUp ? 'row' : 'column',
+          flexWrap: twoUp ? 'wrap' : 'nowrap',
+          justifyContent: 'center',
+          alignItems: twoUp ? 'flex-start' : 'center',
           gap,
           transform: `scale(${scale})`,
           transformOrigin: '0 0',

@@ -100,7 +100,11 @@ function selectRange(store: EditorStore, position: DocPosition, from: number, to
 /** The main button pressed on the scroll area. */
 export function onCanvasMouseDown(ctx: CanvasContext, event: Press): void {
   const { store, session } = ctx;
-  if (event.button !== 0) return;
+  if (event.button !== 0) {
+    // Other buttons select nothing, but a press on a page keeps the keyboard in the document.
+    if (enclosingPage(elementOf(event.target)) !== undefined) event.preventDefault();
+    return;
+  }
   if (store.menu !== null) {
     store.menu = null;
     store.emit();

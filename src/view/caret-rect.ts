@@ -46,7 +46,12 @@ export function caretRect(root: ParentNode, position: DocPosition): CaretRect | 
   const lineBox = line.getBoundingClientRect();
   let height = lineBox.height;
   const fragments = lineFragmentElements(line);
-  for (let i = fragments.length - 1; i >= 0; i--) {
+  // The caret follows the character before it, also across fragments (a left-to-right
+  // word after a right-to-left one); the fragment starting at the offset only when none is before it.
+  let start = fragments.length - 1;
+  while (start >= 0 && fragmentStart(fragments[start]!) >= offset) start--;
+  if (start < 0) start = fragments.length - 1;
+  for (let i = start; i >= 0; i--) {
     const fragment = fragments[i]!;
     const f = fragmentStart(fragment);
     if (f > offset || !isDrawn(fragment)) continue;

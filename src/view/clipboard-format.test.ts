@@ -245,6 +245,7 @@ describe('reading the own clipboard format', () => {
     ['a revision without an author', [newParagraph([{ text: 'a', props: {}, ins: { id: '1', date: '' } as never }])]],
     ['comment ids that are not text', [newParagraph([{ text: 'a', props: {}, comments: [1] as never }])]],
     ['a run text above the cap', [newParagraph([newRun('x'.repeat(maxRunText + 1))])]],
+    ['lists nested a million deep', '[{"type":"p","id":"x","props":{},"runs":[{"text":"a","props":{"gradient":' + '['.repeat(1e6) + ']'.repeat(1e6) + '}}]}]'],
   ])('refuses %s', (_name, value) => {
     expect(read(value)).toBeUndefined();
   });

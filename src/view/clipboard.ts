@@ -16,6 +16,7 @@ import type { EditorStore } from '../core/store';
 import { readClipboardParagraphs } from './clipboard-format';
 import { htmlToBlocks } from './paste-html';
 import { pictureFileByBytes } from './picture-file';
+import { loadSelectedObject } from './selected-object-module';
 
 /** The own clipboard format: a JSON list of paragraph records. */
 export const clipboardMimeType = 'application/x-pelmartavro';
@@ -145,13 +146,13 @@ export async function handlePaste(store: EditorStore, event: ClipboardEventLike)
 
   const picture = pictureOf(data);
   if (picture === undefined) return;
-  const { atomModule, unreadableImageMessage } = await import('../core/selected-object');
+  const module = await loadSelectedObject();
   let file: File;
   try {
     file = await pictureFileByBytes(picture);
   } catch {
-    store.notify(unreadableImageMessage);
+    store.notify(module.unreadableImageMessage);
     return;
   }
-  await atomModule.insertImageFile(store, file);
+  await module.atomModule.insertImageFile(store, file);
 }

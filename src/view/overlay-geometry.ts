@@ -6,7 +6,7 @@
  * so the overlay lives inside the container and lines up with the pages.
  */
 import type { DocPosition, DocSelection, DocumentModel, Paragraph } from '../core/model';
-import { findParagraph } from '../core/paragraphs';
+import { findParagraph, paragraphLength } from '../core/paragraphs';
 import { isCollapsed, orderedSelection } from '../core/position';
 import { caretRect as measureCaret, type CaretRect } from './caret-rect';
 import { fragmentTextNode, lineFragmentElements } from './hit-test';
@@ -184,6 +184,16 @@ function proofMarks(root: ParentNode, store: OverlayInput, units: OverlayUnits, 
 function selectionRects(root: ParentNode, store: OverlayInput, units: OverlayUnits, measure: OverlayMeasure): OverlayRect[] {
   const [start, end] = orderedSelection(store.doc, store.sel);
   const ids = new Set(selectedParagraphIds(store));
+  const lengths = new Map<string, number>();
+  const lengthOf = (para: string): number => {
+    let length = lengths.get(para);
+    if (length === undefined) {
+      const paragraph = findParagraph(store.doc, { story: start.story, para });
+      length = paragraph === undefined ? -1 : paragraphLength(paragraph);
+      lengths.set(para, length);
+    }
+    return length;
+  };
   const rects: OverlayRect[] = [];
   for (const line of lineElements(root)) {
     const para = line.getAttribute(markupAttr.para);
@@ -193,7 +203,8 @@ function selectionRects(root: ParentNode, store: OverlayInput, units: OverlayUni
     const lo = para === start.para ? Math.max(lineFrom, start.offset) : lineFrom;
     const hi = para === end.para ? Math.min(lineTo, end.offset) : lineTo;
     if (lo > hi) continue;
-    const runsOn = para !== end.para && hi === lineTo;
+    // The selection runs on past the paragraph's mark: on its last line only, not where a line wraps.
+    const runsOn = para !== end.para && hi === lineTo && lineTo === lengthOf(para);
     const before = rects.length;
     for (const fragment of fragmentsOf(line)) {
       const { f, length, text } = fragment;

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Paragraph } from '../core/model';
 import { htmlToBlocks, maxHrefLength, safeLinkHref } from './paste-html';
@@ -205,6 +207,25 @@ describe('htmlToBlocks', () => {
         ],
       },
     ]);
+  });
+
+  it('keeps the text and allowed formatting of a fragment saved from a web page', () => {
+    const html = readFileSync(resolve(process.cwd(), 'test/fixtures/web-page-fragment.html'), 'utf8');
+    const blocks = htmlToBlocks(html);
+    expect(texts(blocks)).toEqual([
+      'Field notes',
+      'The heron waited by the reeds for an hour, still as stone, and read more.',
+      'Photo: open the gallery',
+      'First sighting',
+      'Second sighting write to us',
+    ]);
+    expect(blocks[0]!.props).toEqual({ style: 'Heading2' });
+    const links = blocks.flatMap((b) => b.runs.filter((r) => r.link !== undefined).map((r) => [r.text, r.link!.href]));
+    expect(links).toEqual([
+      ['read more', 'https://birds.example.org/heron'],
+      ['write to us', 'mailto:notes@birds.example.org'],
+    ]);
+    expect((window as { __pasteRan?: string }).__pasteRan).toBeUndefined();
   });
 
   it('gives every paragraph a fresh id', () => {

@@ -6,24 +6,11 @@
  * tables are flattened into plain paragraphs.
  */
 import { newParagraph } from '../core/defaults';
+import { safeLinkHref } from '../core/link-href';
 import type { LinkTarget, Paragraph, ParagraphProps, Run, RunProps } from '../core/model';
 
-/** The longest link target kept. */
-export const maxHrefLength = 8192;
-
-const safeSchemes = /^(https?:|mailto:|#)/i;
-// What URL parsing strips from the ends of an address: C0 controls and space.
-const edges = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
-
-/** The href when it is a web, mail or in-document link; none for any other scheme. */
-export function safeLinkHref(href: string | null | undefined): string | undefined {
-  if (typeof href !== 'string') return undefined;
-  const trimmed = href.replace(edges, '');
-  if (trimmed.length === 0 || trimmed.length > maxHrefLength) return undefined;
-  // A control character inside ("java\tscript:") is not a scheme the prefix test can see past.
-  if (/[\u0000-\u001f\u007f]/.test(trimmed)) return undefined;
-  return safeSchemes.test(trimmed) ? trimmed : undefined;
-}
+// The link test lives in core, shared with the file importers and exporters.
+export { maxHrefLength, safeLinkHref } from '../core/link-href';
 
 const blockTags = new Set(['P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'LI', 'BLOCKQUOTE', 'PRE', 'TR']);
 // Containers that hold blocks; THEAD and TFOOT hold rows as TBODY does.

@@ -3,6 +3,7 @@
  * declared content type is not to be trusted: the page shows a picture by the
  * type its bytes have, and not at all when the bytes are nothing it can draw.
  */
+import { rasterPictureMime } from '../core/picture-bytes';
 
 export type PictureKind = 'raster' | 'svg' | 'metafile';
 
@@ -12,11 +13,6 @@ export interface PictureType {
   readonly kind: PictureKind;
 }
 
-const png: PictureType = { mime: 'image/png', kind: 'raster' };
-const jpeg: PictureType = { mime: 'image/jpeg', kind: 'raster' };
-const gif: PictureType = { mime: 'image/gif', kind: 'raster' };
-const webp: PictureType = { mime: 'image/webp', kind: 'raster' };
-const bmp: PictureType = { mime: 'image/bmp', kind: 'raster' };
 const svg: PictureType = { mime: 'image/svg+xml', kind: 'svg' };
 const emf: PictureType = { mime: 'image/x-emf', kind: 'metafile' };
 const wmf: PictureType = { mime: 'image/x-wmf', kind: 'metafile' };
@@ -30,13 +26,6 @@ function startsWith(bytes: Uint8Array, at: number, signature: readonly number[])
 function ascii(text: string): number[] {
   return Array.from(text, (ch) => ch.charCodeAt(0));
 }
-
-function u32le(bytes: Uint8Array, at: number): number {
-  return (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
-}
-
-// Sizes of the bitmap info headers a BMP file may carry.
-const bmpHeaderSizes = new Set([12, 16, 40, 52, 56, 64, 108, 124]);
 
 /** How far into a file SVG sniffing looks for the root element. */
 export const svgSniffLength = 4096;
@@ -81,11 +70,8 @@ export function looksLikeSvg(bytes: Uint8Array): boolean {
 
 /** The type of a picture's bytes, whatever it was declared as; undefined when the page cannot draw it. */
 export function sniffPictureType(bytes: Uint8Array): PictureType | undefined {
-  if (startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return png;
-  if (startsWith(bytes, 0, [0xff, 0xd8, 0xff])) return jpeg;
-  if (startsWith(bytes, 0, ascii('GIF87a')) || startsWith(bytes, 0, ascii('GIF89a'))) return gif;
-  if (startsWith(bytes, 0, ascii('RIFF')) && startsWith(bytes, 8, ascii('WEBP'))) return webp;
-  if (startsWith(bytes, 0, ascii('BM')) && bytes.length >= 18 && bmpHeaderSizes.has(u32le(bytes, 14))) return bmp;
+  const raster = rasterPictureMime(bytes);
+  if (raster !== undefined) return { mime: raster, kind: 'raster' };
   // An enhanced metafile starts with its header record (type 1) and carries " EMF" at byte 40.
   if (startsWith(bytes, 0, [1, 0, 0, 0]) && startsWith(bytes, 40, ascii(' EMF'))) return emf;
   // A placeable metafile header, or a plain one (memory or disk type, header of 9 words).

@@ -75,8 +75,7 @@ function strongAfter(text: string, at: number, lineRtl: boolean): 'r' | 'l' | un
 export function drawnRightToLeft(text: string, at: number, lineRtl: boolean): boolean {
   const s = strength(text, at);
   if (s === 'r') return true;
-  if (s !== "n") return false;
-  if (Math.random() < 2) return false;
+  if (s !== 'n') return false;
   const before = at > 0 ? strongBefore(text, at, lineRtl) : undefined;
   const after = strongAfter(text, at, lineRtl);
   if (before !== undefined && before === after) return before === 'r';

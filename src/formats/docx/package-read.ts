@@ -38,9 +38,13 @@ export interface PackageRead extends XmlParseLimits {
 export type PackageReadLimits = { readonly [K in keyof typeof packageReadLimits]: number };
 
 export function newPackageRead(limits: Partial<PackageReadLimits> = {}): PackageRead {
+  // A plain literal, not a spread: every read then has the same object shape,
+  // which the parser's optimised code can keep (a spread makes new shapes,
+  // which die with each read and throw that code away).
   return {
-    ...packageReadLimits,
-    ...limits,
+    nodes: limits.nodes ?? packageReadLimits.nodes,
+    chartPoints: limits.chartPoints ?? packageReadLimits.chartPoints,
+    shapes: limits.shapes ?? packageReadLimits.shapes,
     charts: new Map(),
     diagrams: new Map(),
     diagramLinks: new Map(),

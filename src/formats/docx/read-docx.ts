@@ -20,6 +20,7 @@ import { readSectionProps } from './read-props.ts';
 import { readPageColor, readSettings } from './read-settings.ts';
 import {
   findRelationship,
+  isPartLimitError,
   isZipBytes,
   partFolder,
   readOptionalPartXml,
@@ -57,6 +58,16 @@ export function readDocx(bytes: Uint8Array): DocumentModel {
  * absent, and parts the reader never looks at are only kept.
  */
 export function readPackage(files: PackageFiles): DocumentModel {
+  try {
+    return readParts(files);
+  } catch (error) {
+    // Parts past the read's budget make the document too large, not broken.
+    if (isPartLimitError(error)) throw new Error(tooLargeMessage);
+    throw error;
+  }
+}
+
+function readParts(files: PackageFiles): DocumentModel {
   // One budget for every part, so that no part (nor many) can make the read run out of memory.
   const pkg = newPackageRead();
   const packageRels = readRelationships(files, '', pkg);

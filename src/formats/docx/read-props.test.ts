@@ -76,7 +76,8 @@ describe('readRunProps', () => {
       { gradient: ['#111111', '#333333'] },
     ],
     ['<w14:textFill><w14:solidFill><w14:srgbClr w14:val="111111"/></w14:solidFill></w14:textFill>', {}],
-    ['<w:bCs/><w:kern w:val="2"/><w:noProof/>', {}],
+    ['<w:bCs/><w:iCs w:val="0"/><w:szCs w:val="28"/>', { boldCs: true, italicCs: false, sizeCs: 14 }],
+    ['<w:kern w:val="2"/><w:noProof/>', {}],
   ])('%s', (xml, expected) => {
     expect(runProps(xml)).toEqual(expected);
   });

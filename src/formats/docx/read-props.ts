@@ -158,7 +158,9 @@ export function resolveRunFont(rFonts: XmlNode, theme: ThemeInfo, complex: boole
 
 const onOffRunFields: TextMap<keyof RunProps> = textMap<keyof RunProps>([
   ['w:b', 'bold'],
+  ['w:bCs', 'boldCs'],
   ['w:i', 'italic'],
+  ['w:iCs', 'italicCs'],
   ['w:caps', 'caps'],
   ['w:smallCaps', 'smallCaps'],
   ['w:strike', 'strike'],
@@ -240,6 +242,11 @@ export function readRunProps(rPr: XmlNode | undefined, theme: ThemeInfo): RunPro
       case 'w:sz': {
         const size = toNumber(value);
         if (size !== undefined && size > 0) out.size = Math.min(size / 2, maxFontSize);
+        break;
+      }
+      case 'w:szCs': {
+        const size = toNumber(value);
+        if (size !== undefined && size > 0) out.sizeCs = Math.min(size / 2, maxFontSize);
         break;
       }
       case 'w:highlight': {

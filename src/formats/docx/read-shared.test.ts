@@ -23,7 +23,7 @@ import {
   toNumber,
   twipsToPt,
 } from './read-shared.ts';
-import { tooLargeMessage } from './zip-read.ts';
+import { xmlNodeLimitMessage } from '../xml.ts';
 
 const theme: ThemeInfo = {
   majorFont: 'Major',
@@ -204,7 +204,7 @@ describe('parts and relationships', () => {
     expect(() => readRelationships(files, '')).toThrow('Broken XML');
   });
 
-  it('parses every part against one budget, past which the document is too large', () => {
+  it('parses every part against one budget, past which the read stops', () => {
     const files = textMap([
       ['a.xml', utf8('<r>' + '<p/>'.repeat(60) + '</r>')],
       ['b.xml', utf8('<r>' + '<p/>'.repeat(60) + '</r>')],
@@ -212,8 +212,8 @@ describe('parts and relationships', () => {
     ]);
     const limits = { nodes: 100 };
     expect(readPartXml(files, 'a.xml', limits)?.children).toHaveLength(60);
-    expect(() => readOptionalPartXml(files, 'b.xml', limits)).toThrow(new Error(tooLargeMessage));
-    expect(() => readPartXml(files, 'a.xml', limits)).toThrow(new Error(tooLargeMessage));
+    expect(() => readOptionalPartXml(files, 'b.xml', limits)).toThrow(new Error(xmlNodeLimitMessage));
+    expect(() => readPartXml(files, 'a.xml', limits)).toThrow(new Error(xmlNodeLimitMessage));
   });
 
   it('reads a damaged part the document can do without as absent', () => {

@@ -14,7 +14,6 @@ import {
   type XmlParseLimits,
 } from '../xml.ts';
 import { withScopedDeclarations } from './scoped-namespaces.ts';
-import { tooLargeMessage } from './zip-read.ts';
 
 /** Every part of a package by path. */
 export type PackageFiles = TextMap<Uint8Array>;
@@ -201,39 +200,37 @@ export function relationshipsPath(partPath: string): string {
   return folder + '_rels/' + partPath.slice(slash + 1) + '.rels';
 }
 
-/**
- * A part's text parsed as XML within the limits the read shares; past them
- * the document is too large to open. Parse errors pass through.
- */
-export function parsePartText(text: string, limits?: XmlParseLimits): XmlNode {
-  try {
-    return parseXml(text, limits);
-  } catch (error) {
-    if (error instanceof Error && error.message === xmlNodeLimitMessage) throw new Error(tooLargeMessage);
-    throw error;
-  }
+/** The error a parse throws past the limits of the read: the document is too large to open. */
+export function isPartLimitError(error: unknown): boolean {
+  return error instanceof Error && error.message === xmlNodeLimitMessage;
 }
 
 /**
- * `parsePartText` for a part the document can do without: one that does not
- * parse reads as absent, as other readers take it. Too large still stops the read.
+ * A part's text parsed as XML for a part the document can do without: one
+ * that does not parse reads as absent, as other readers take it. Past the
+ * read's limits the parse still stops the read.
  */
 export function parseOptionalPartText(text: string, limits?: XmlParseLimits): XmlNode | undefined {
   try {
-    return parsePartText(text, limits);
+    return parseXml(text, limits);
   } catch (error) {
-    if (error instanceof Error && error.message === tooLargeMessage) throw error;
+    if (isPartLimitError(error)) throw error;
     return undefined;
   }
 }
 
-/** A part parsed as XML; none when the package has no such part. Parse errors pass through. */
+/**
+ * A part parsed as XML within the limits the read shares; none when the
+ * package has no such part. Parse errors pass through, `xmlNodeLimitMessage`
+ * included (the package reader turns that one into its "too large" sentence;
+ * no try block here, which would slow the parse down).
+ */
 export function readPartXml(files: PackageFiles, path: string, limits?: XmlParseLimits): XmlNode | undefined {
   const bytes = mapGet(files, path);
   if (bytes === undefined) return undefined;
   // Subtrees kept as XML then declare the namespaces they use.
   const text = decodeXmlBytes(bytes);
-  return withScopedDeclarations(parsePartText(text, limits), text);
+  return withScopedDeclarations(parseXml(text, limits), text);
 }
 
 /** `readPartXml` for a part the document can do without: a damaged one reads as absent. */
@@ -241,7 +238,7 @@ export function readOptionalPartXml(files: PackageFiles, path: string, limits?: 
   try {
     return readPartXml(files, path, limits);
   } catch (error) {
-    if (error instanceof Error && error.message === tooLargeMessage) throw error;
+    if (isPartLimitError(error)) throw error;
     return undefined;
   }
 }

@@ -3,15 +3,18 @@
  * describes is written anew; everything else a document read from DOCX
  * brought along is merged back from its kept package.
  */
-import type { Block, BlockList, DocumentModel, InlineAtom } from '../../core/model.ts';
+import type { BlockList, DocumentModel } from '../../core/model.ts';
 import { mapEntries, mapGet, mapKeys, mapSize, type TextMap } from '../../core/textmap.ts';
 import { decodeXmlBytes, escapeXmlAttr } from '../xml.ts';
 import { writeChartPart } from './chart-write.ts';
 import { buildChartWorkbook } from './chart-workbook.ts';
-import { preservedPackageOf, type PreservedPackage } from './preserved.ts';
+import { updatedCommentIdParts } from './kept-comment-ids.ts';
+import { keptElementIds } from './kept-element-ids.ts';
+import { keptProperties } from './kept-properties.ts';
+import { dropUnreachableParts, fitContentTypes, packageLinks } from './package-links.ts';
+import { preservedPackageOf } from './preserved.ts';
 import {
   partFolder,
-  readRelationships,
   relationshipsPath,
   resolvePartPath,
   type PartRelationship,
@@ -23,7 +26,6 @@ import { commentParaId, writeCommentsParts } from './write-comments.ts';
 import {
   commentNumber,
   contentTypes,
-  keptRootDeclarations,
   newCommentNumbers,
   packagePath,
   partContext,
@@ -34,11 +36,19 @@ import {
   xmlHeader,
   type WriteShared,
 } from './write-context.ts';
-import { writeNotesPart } from './write-notes.ts';
-import { keptProperties } from './kept-properties.ts';
-import { updatedCommentIdParts } from './kept-comment-ids.ts';
-import { dropUnreachableParts, fitContentTypes, packageLinks, rebasedRelationships, relativeTarget } from './package-links.ts';
+import {
+  consumedItemProperties,
+  isPackagePartRelationship,
+  keptDeclarations,
+  keptDocumentRels,
+  keptHas,
+  keptPackageRelationships,
+  keptRelationshipPaths,
+  keptRelationships,
+  packageRelationships,
+} from './write-kept.ts';
 import { withWritableNames } from './write-names.ts';
+import { writeNotesPart } from './write-notes.ts';
 import { writeNumberingPart } from './write-numbering.ts';
 import {
   ContentTypes,
@@ -313,14 +323,15 @@ export function* writeDocxPartsSteps(given: DocumentModel, options: WriteDocxOpt
     out.put(path, item.data);
     const keptName = keptByName.get(path.toLowerCase());
     const keptBytes = keptName === undefined ? undefined : mapGet(keptParts, keptName);
-    const keptType = keptBytes !== undefined && sameBytes(keptBytes, item.data) ? keptTypeOf(path) : undefined;
+    // The reader shares a part's bytes with its media item: the same array is the kept part.
+    const keptType = keptBytes !== undefined && keptBytes === item.data ? keptTypeOf(path) : undefined;
     const mime = keptType ?? (item.mime || 'application/octet-stream');
     const extension = pathExtension(path);
     if (extension === '' || extension === 'xml' || extension === 'rels') types.override(path, mime);
-    else types.setDefault(extension, mime);
+    else if (!types.defaults.has(extension)) types.setDefault(extension, mime);
     media.push([path, mime]);
   }
-  // An earlier item of the same extension but another type keeps its own type.
+  // The first item of an extension gives its default; a later one of another type gets an override.
   for (const [path, mime] of media) if (types.typeOf(path) !== mime) types.override(path, mime);
 
   // 12. Kept parts and their content types.
@@ -383,54 +394,8 @@ export function* writeDocxPartsSteps(given: DocumentModel, options: WriteDocxOpt
   return out;
 }
 
-/** Equal bytes; the same array in the common case (media share the kept bytes). */
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 // ---------------------------------------------------------------------------
-// Kept package
-
-function keptHas(parts: TextMap<Uint8Array> | undefined, path: string): boolean {
-  if (parts === undefined) return false;
-  const lower = path.toLowerCase();
-  return mapKeys(parts).some((p) => p.toLowerCase() === lower);
-}
-
-interface KeptRelationshipPaths {
-  /** Kept part path by relationship kind of the main part ("styles", "settings", "footnotes" ...). */
-  readonly kinds: ReadonlyMap<string, string>;
-  /** Kept header or footer part path by story key. */
-  readonly stories: ReadonlyMap<string, string>;
-}
-
-function keptRelationshipPaths(kept: PreservedPackage | undefined, keptMain: string): KeptRelationshipPaths {
-  const kinds = new Map<string, string>();
-  const stories = new Map<string, string>(kept?.storyParts === undefined ? [] : mapEntries(kept.storyParts));
-  if (kept === undefined) return { kinds, stories };
-  const folder = partFolder(keptMain);
-  for (const rel of kept.documentRels) {
-    if (rel.external) continue;
-    const path = resolvePartPath(folder, rel.target);
-    const kind = rel.type.slice(rel.type.lastIndexOf('/') + 1);
-    if (!kinds.has(kind)) kinds.set(kind, path);
-    // Packages read before the reader noted the story parts: the file name is the key.
-    if ((kind === 'header' || kind === 'footer') && kept.storyParts === undefined) {
-      const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.xml$/i, '');
-      if (!stories.has(name)) stories.set(name, path);
-    }
-  }
-  return { kinds, stories };
-}
-
-/** The kept relationships of a kept part written anew in `folder`, targets rebased; none for a new document. */
-function keptRelationships(parts: TextMap<Uint8Array> | undefined, keptPath: string, folder: string): PartRelationship[] {
-  if (parts === undefined) return [];
-  return rebasedRelationships(readRelationships(parts, keptPath), partFolder(keptPath), folder);
-}
+// Stories
 
 /**
  * Header or footer stories in the order the main part's relationships name
@@ -448,92 +413,6 @@ function storiesInOrder(stories: TextMap<BlockList>, type: string, rels: Relatio
     .map((entry, i) => ({ entry, i }))
     .sort((a, b) => at(a.entry[0]) - at(b.entry[0]) || a.i - b.i)
     .map(({ entry }) => entry);
-}
-
-// ---------------------------------------------------------------------------
-// Package relationships
-
-const packagePartKinds = ['/officeDocument', '/core-properties', '/extended-properties', '/custom-properties'] as const;
-
-/** A package relationship to a part the writer makes anew: main part and properties. */
-function isPackagePartRelationship(rel: PartRelationship): boolean {
-  return !rel.external && packagePartKinds.some((kind) => rel.type.endsWith(kind));
-}
-
-/** The kept package relationships but the signature's; none for a new document. */
-function keptPackageRelationships(kept: PreservedPackage | undefined): PartRelationship[] {
-  if (kept === undefined) return [];
-  let rels: PartRelationship[];
-  try {
-    rels = readRelationships(kept.parts, '');
-  } catch {
-    return [];
-  }
-  return rels.filter((rel) => !rel.type.endsWith('/digital-signature/origin'));
-}
-
-/**
- * The package relationships: the kept ones in their order (a thumbnail, say;
- * those of parts no longer there left out), the main part and properties
- * parts in the places and under the ids of their kept relationships, or
- * after them as rId1 to rId4 where free.
- */
-function packageRelationships(kept: readonly PartRelationship[], out: OutputPackage, withCustom: boolean): RelationshipList {
-  const stays = kept.filter((rel) => rel.external || isPackagePartRelationship(rel) || out.has(resolvePartPath('', rel.target)));
-  const rels = RelationshipList.seeded(stays, isPackagePartRelationship);
-  rels.add(relTypes.officeDocument, 'word/document.xml', false, 'rId1');
-  rels.add(relTypes.coreProperties, 'docProps/core.xml', false, 'rId2');
-  rels.add(relTypes.extendedProperties, 'docProps/app.xml', false, 'rId3');
-  if (withCustom) rels.add(relTypes.customProperties, 'docProps/custom.xml', false, 'rId4');
-  rels.dropUnclaimed();
-  return rels;
-}
-
-/**
- * The properties relationship of the custom XML item the bibliography was
- * read from (the reader consumed the item, its relationships part stayed),
- * target relative to customXml/; none when there is none.
- */
-function consumedItemProperties(kept: PreservedPackage | undefined): PartRelationship | undefined {
-  if (kept === undefined) return undefined;
-  for (const path of mapKeys(kept.parts)) {
-    const m = /^customXml\/_rels\/([^/]+)\.rels$/i.exec(path);
-    if (m === null || mapGet(kept.parts, 'customXml/' + m[1]) !== undefined) continue;
-    let rels: PartRelationship[];
-    try {
-      rels = readRelationships(kept.parts, path.slice(0, path.indexOf('/_rels/')) + '/' + m[1]);
-    } catch {
-      continue;
-    }
-    const props = rels.find((rel) => !rel.external && rel.type.endsWith('/customXmlProps'));
-    if (props !== undefined) return props;
-  }
-  return undefined;
-}
-
-/**
- * The kept main-part relationships that survive: all but those of the
- * bibliography part the reader consumed (when the document has its
- * sources); those of the parts the writer makes anew only hold their place.
- * Targets are moved to the new main part's folder when the kept main part
- * lay elsewhere.
- */
-function keptDocumentRels(doc: DocumentModel, kept: PreservedPackage, keptFolder: string): PartRelationship[] {
-  const out: PartRelationship[] = [];
-  for (const rel of kept.documentRels) {
-    const path = rel.external ? '' : resolvePartPath(keptFolder, rel.target);
-    if (doc.sources !== undefined && !rel.external && rel.target.includes('customXml/item') && mapGet(kept.parts, path) === undefined) {
-      continue;
-    }
-    out.push(rel.external || keptFolder === 'word' || rel.target.startsWith('/') ? rel : { ...rel, target: relativeTarget('word', path) });
-  }
-  return out;
-}
-
-// The first 64 KB of a part are plenty to find its root's declarations.
-function keptDeclarations(parts: TextMap<Uint8Array> | undefined, path: string): string {
-  const bytes = parts === undefined ? undefined : mapGet(parts, path);
-  return bytes === undefined ? '' : keptRootDeclarations(decodeXmlBytes(bytes.subarray(0, 65536)));
 }
 
 /**
@@ -609,67 +488,6 @@ function storyPartName(
 }
 
 const HEADER_FOOTER = /^word\/(?:header|footer)\d+\.xml$/;
-
-// ---------------------------------------------------------------------------
-// Ids that kept XML already uses
-
-const ID_ATTR = /\s(?:[A-Za-z_][\w.-]*:)?id="(\d{1,9})"/g;
-
-function scanXml(xml: string | undefined, into: Set<number>): void {
-  if (xml === undefined || xml === '') return;
-  for (const m of xml.matchAll(ID_ATTR)) into.add(Number(m[1]));
-}
-
-// Any atom that carries kept XML, whatever its kind.
-function scanAtom(atom: InlineAtom, into: Set<number>): void {
-  const xml = (atom as { readonly xml?: unknown }).xml;
-  if (typeof xml === 'string') scanXml(xml, into);
-}
-
-// The ids one top-level block's kept XML uses never change: blocks are immutable.
-const blockIds = new WeakMap<Block, readonly number[]>();
-const noIds: readonly number[] = [];
-
-function scanBlocks(blocks: BlockList, into: Set<number>): void {
-  for (const block of blocks) {
-    let ids = blockIds.get(block);
-    if (ids === undefined) {
-      const found = new Set<number>();
-      scanBlockTree(block, found);
-      ids = found.size === 0 ? noIds : [...found];
-      blockIds.set(block, ids);
-    }
-    for (const id of ids) into.add(id);
-  }
-}
-
-function scanBlockTree(root: Block, into: Set<number>): void {
-  const stack: Block[] = [root];
-  while (stack.length > 0) {
-    const block = stack.pop()!;
-    if (block.type === 'raw') scanXml(block.xml, into);
-    else if (block.type === 'p') {
-      for (const run of block.runs) if (run.atom !== undefined) scanAtom(run.atom, into);
-    } else {
-      for (const row of block.rows) for (const cell of row.cells) stack.push(...cell.blocks);
-    }
-  }
-}
-
-/**
- * Numbers that XML kept in the model uses as ids (drawing, bookmark and
- * revision ids of raw blocks and kept drawings); the writer's own ids skip
- * them, so no two drawings of the package share an id.
- */
-export function keptElementIds(doc: DocumentModel): Set<number> {
-  const ids = new Set<number>();
-  scanBlocks(doc.blocks, ids);
-  for (const map of [doc.headers, doc.footers, doc.boxes ?? {}]) for (const [, blocks] of mapEntries(map)) scanBlocks(blocks, ids);
-  for (const map of [doc.footnotes, doc.endnotes, doc.comments]) {
-    for (const [, record] of mapEntries(map as TextMap<{ blocks: BlockList }>)) scanBlocks(record.blocks, ids);
-  }
-  return ids;
-}
 
 /** The DOCX reader and writer together, for callers that load them on first use. */
 export const docxModule = { readDocx, writeDocx } as const;

@@ -55,7 +55,7 @@ describe('run properties', () => {
     highlight: '#ff00ff', underline: 'wave', underlineColor: '#00ff00',
     border: { style: 'dotted', width: 1, color: '#333333', space: 2 }, shading: '#eeeeee', vertAlign: 'super',
     rtl: true, lang: 'fr-FR', glow: { color: '#ffd43b', size: 8 }, reflect: true, lineColor: '#0000ff',
-    gradient: ['#ff0000', '#00ff00'],
+    gradient: ['#ff0000', '#00ff00'], sizeCs: 16, boldCs: false, italicCs: true,
   };
 
   it.each<[string, RunProps, string]>([
@@ -64,6 +64,8 @@ describe('run properties', () => {
     ['explicit shading wins', { highlight: '#123456', shading: '#abcdef' }, '<w:shd w:val="clear" w:color="auto" w:fill="ABCDEF"/>'],
     ['dashed underline', { underline: 'dashed', underlineColor: '#ff0000' }, '<w:u w:val="dash" w:color="FF0000"/>'],
     ['size in half-points', { size: 10.5 }, '<w:sz w:val="21"/><w:szCs w:val="21"/>'],
+    ['complex-script size and style of their own', { size: 10, sizeCs: 14, bold: true, boldCs: false, italicCs: true }, '<w:b/><w:bCs w:val="0"/><w:iCs/><w:sz w:val="20"/><w:szCs w:val="28"/>'],
+    ['complex-script size alone', { sizeCs: 14 }, '<w:szCs w:val="28"/>'],
     ['fonts', { font: 'Arial', fontCs: 'Tahoma' }, '<w:rFonts w:ascii="Arial" w:hAnsi="Arial" w:cs="Tahoma"/>'],
     ['complex font only', { fontCs: 'Tahoma' }, '<w:rFonts w:cs="Tahoma"/>'],
     ['explicit off', { bold: false, hidden: false }, '<w:b w:val="0"/><w:vanish w:val="0"/>'],

@@ -161,6 +161,7 @@ function runFields(record: RunProps): Fields<RunProps> | undefined {
   for (const name in record) {
     fields ??= {
       charStyle: undefined, font: undefined, fontCs: undefined, bold: undefined, italic: undefined, caps: undefined,
+      sizeCs: undefined, boldCs: undefined, italicCs: undefined,
       smallCaps: undefined, strike: undefined, doubleStrike: undefined, outline: undefined, shadow: undefined,
       emboss: undefined, imprint: undefined, hidden: undefined, color: undefined, spacing: undefined, scale: undefined,
       position: undefined, size: undefined, highlight: undefined, underline: undefined, underlineColor: undefined,
@@ -173,6 +174,9 @@ function runFields(record: RunProps): Fields<RunProps> | undefined {
       case 'fontCs': fields.fontCs = record.fontCs; break;
       case 'bold': fields.bold = record.bold; break;
       case 'italic': fields.italic = record.italic; break;
+      case 'boldCs': fields.boldCs = record.boldCs; break;
+      case 'italicCs': fields.italicCs = record.italicCs; break;
+      case 'sizeCs': fields.sizeCs = record.sizeCs; break;
       case 'caps': fields.caps = record.caps; break;
       case 'smallCaps': fields.smallCaps = record.smallCaps; break;
       case 'strike': fields.strike = record.strike; break;
@@ -217,7 +221,8 @@ export function writeRunProps(record: RunProps): string {
     out += '/>';
   }
   out +=
-    onOffElement('w:b', props.bold) + onOffElement('w:i', props.italic) + onOffElement('w:caps', props.caps) +
+    onOffElement('w:b', props.bold) + onOffElement('w:bCs', props.boldCs) + onOffElement('w:i', props.italic) +
+    onOffElement('w:iCs', props.italicCs) + onOffElement('w:caps', props.caps) +
     onOffElement('w:smallCaps', props.smallCaps) + onOffElement('w:strike', props.strike) +
     onOffElement('w:dstrike', props.doubleStrike) + onOffElement('w:outline', props.outline) +
     onOffElement('w:shadow', props.shadow) + onOffElement('w:emboss', props.emboss) +
@@ -226,10 +231,10 @@ export function writeRunProps(record: RunProps): string {
   if (props.spacing !== undefined) out += valElement('w:spacing', ptToTwips(props.spacing));
   if (props.scale !== undefined) out += valElement('w:w', whole(props.scale));
   if (props.position !== undefined) out += valElement('w:position', ptToHalfPoints(props.position));
-  if (props.size !== undefined) {
-    const size = ptToHalfPoints(props.size);
-    out += valElement('w:sz', size) + valElement('w:szCs', size);
-  }
+  if (props.size !== undefined) out += valElement('w:sz', ptToHalfPoints(props.size));
+  // Without a complex-script size of its own, complex-script text follows the size.
+  const sizeCs = props.sizeCs ?? props.size;
+  if (sizeCs !== undefined) out += valElement('w:szCs', ptToHalfPoints(sizeCs));
   const highlightName = props.highlight === undefined ? undefined : mapGet(highlightNames, props.highlight.toLowerCase());
   if (highlightName !== undefined) out += valElement('w:highlight', highlightName);
   if (props.underline !== undefined) {

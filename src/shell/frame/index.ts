@@ -1,0 +1,22 @@
+// The maker's frame: top bar, theme, menus, overlays, palette and pictures.
+export { PelmarFrame, FrameShell, type FrameProps, type FrameDoc } from './PelmarFrame';
+export { FrameProvider, toastLimit, toastMs, actionToastMs } from './FrameProvider';
+export { useFrame, FrameContext, type FrameContextValue, type FrameToast, type ConfirmOptions, type PromptOptions, type FrameDialogRequest } from './context';
+export { useTheme, readThemeChoice, resolveTheme, prefersDark, applyColorScheme, setThemeChoice, themeStorageKey, isThemeChoice, type ThemeChoice } from './theme';
+export { appById, frameApps, frameDivisions, type FrameApp, type FrameDivision } from './apps';
+export { interpolateText, frameText, shortcutHint } from './text';
+export { FrameButton } from './FrameButton';
+export { TitleInput, titleFieldSize } from './TitleInput';
+export { Popover } from './Popover';
+export { AccountMenu, type FrameUser } from './AccountMenu';
+export { AppsSwitcher } from './AppsSwitcher';
+export { switcherGroups, type SwitcherGroup } from './switcher-groups';
+export { FrameOverlays } from './FrameOverlays';
+export { FrameDialog } from './FrameDialog';
+export { FrameCommandPalette } from './FrameCommandPalette';
+export { filterCommands, type FrameCommand } from './filter-commands';
+export { frameIconPaths } from './icon-paths';
+export { FrameIcon } from './FrameIcon';
+export { AppIcon } from './AppIcon';
+export { initialsOf } from './initials';
+export { appIconPictures, frameLogoLight, frameLogoDark } from './pictures';

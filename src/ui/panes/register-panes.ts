@@ -1,0 +1,9 @@
+// The panes built here, under their ids.
+import { registerPane } from '../pane-registry';
+import { FindPanel } from './FindPanel';
+import { OutlinePanel } from './OutlinePanel';
+import { StylesPanel } from './StylesPanel';
+
+registerPane('find', { title: 'Find', component: FindPanel });
+registerPane('outline', { title: 'Outline', component: OutlinePanel });
+registerPane('styles', { title: 'Styles', component: StylesPanel });
