@@ -5,8 +5,12 @@ import { launchChromium } from './harness';
 
 export interface EditorPages {
   readonly browser: Browser;
-  /** A new window (its own context, so its own store and storage) showing the app page. */
-  open(options?: BrowserContextOptions): Promise<{ page: Page; context: BrowserContext }>;
+  /**
+   * A new window (its own context, so its own store and storage) showing the app page.
+   * Typing helpers are switched off, as a person can, so typed text stays as typed,
+   * unless `typingHelpers` is true.
+   */
+  open(options?: BrowserContextOptions, window?: { readonly typingHelpers?: boolean }): Promise<{ page: Page; context: BrowserContext }>;
   close(): Promise<void>;
 }
 
@@ -28,8 +32,12 @@ export async function startEditorPages(): Promise<EditorPages> {
   }
   return {
     browser,
-    async open(options = {}) {
+    async open(options = {}, window = {}) {
       const context = await browser.newContext({ viewport: { width: 1000, height: 800 }, deviceScaleFactor: 1, ...options });
+      if (window.typingHelpers !== true) {
+        const off = JSON.stringify({ quotes: false, capitals: false, lists: false, links: false, replace: false });
+        await context.addInitScript((value) => localStorage.setItem('pelmartavro.typing', value), off);
+      }
       const page = await context.newPage();
       await page.goto(url);
       await page.waitForSelector('.canvas .ln');

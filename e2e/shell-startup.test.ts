@@ -139,7 +139,7 @@ describe('start-up in the browser', () => {
     const context = await browser.newContext();
     try {
       const crashed = await openApp(context);
-      await typeInPage(crashed, 'words nobody saved');
+      await typeInPage(crashed, 'Words nobody saved');
       // Autosave writes every 8 s while the document has unsaved changes.
       await until(() => crashed.evaluate(autosavedCopyStored), 30_000);
       await crashed.close({ runBeforeUnload: false });
@@ -152,7 +152,7 @@ describe('start-up in the browser', () => {
 
       const recovering = await openApp(context);
       await recovering.waitForFunction(() => document.querySelector('.toast')?.textContent === 'Recovered your last unsaved document.');
-      expect(await pageText(recovering)).toContain('words nobody saved');
+      expect(await pageText(recovering)).toContain('Words nobody saved');
       expect(await recovering.title()).toBe('• Untitled document - Tavro');
     } finally {
       await context.close();

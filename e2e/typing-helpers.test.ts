@@ -24,7 +24,7 @@ async function expectText(page: Page, text: string[]): Promise<void> {
 
 describe('typing helpers', () => {
   it('curls quotes and makes a dash while typing, and Ctrl+Z right after each gives back what was typed', async () => {
-    const { page, context } = await pages.open();
+    const { page, context } = await pages.open({}, { typingHelpers: true });
     await page.keyboard.type('"');
     await expectText(page, ['“']);
     await page.keyboard.press('Control+z');
@@ -50,7 +50,7 @@ describe('typing helpers', () => {
   });
 
   it('turns "1. " at the start of a paragraph into a numbered list, and Ctrl+Z gives the typed text back', async () => {
-    const { page, context } = await pages.open();
+    const { page, context } = await pages.open({}, { typingHelpers: true });
     await page.keyboard.type('Intro');
     await page.keyboard.press('Enter');
     await page.keyboard.type('1. ');
@@ -71,7 +71,7 @@ describe('typing helpers', () => {
   });
 
   it('leaves what an input method composes as it was composed', async () => {
-    const { page, context } = await pages.open();
+    const { page, context } = await pages.open({}, { typingHelpers: true });
     const cdp = await context.newCDPSession(page);
     await page.keyboard.type('One teh');
     await cdp.send('Input.imeSetComposition', { text: '"', selectionStart: 1, selectionEnd: 1 });

@@ -39,10 +39,10 @@ export const jsdomParser = (): HtmlParser => new new JSDOM('').window.DOMParser(
 
 /**
  * The words of pandoc's plain text that a document holds: list markers at the
- * line starts ("1.", "-", "a)") are numbering, not text, and are left out.
+ * line starts ("1.", "-", "a)", also one after another) are numbering, not text, and are left out.
  */
 export function plainTextWords(plain: string): string[] {
-  return comparableWords(plain.replace(/^[ \t]*(?:[-*+•◦▪]|\(?(?:\d{1,9}|[a-zA-Z]|[ivxlcdmIVXLCDM]{1,8})[.)])[ \t]+/gm, ''));
+  return comparableWords(plain.replace(/^(?:[ \t]*(?:[-*+•◦▪]|\(?(?:\d{1,9}|[a-zA-Z]|[ivxlcdmIVXLCDM]{1,8})[.)])[ \t]+)+/gm, ''));
 }
 
 /** Words for the comparison: compatibility forms folded, so a raised 2 in plain text ("m²") meets a raised run "2". */

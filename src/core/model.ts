@@ -40,9 +40,13 @@ export interface DocumentModel {
   readonly sources?: readonly BibSource[];
   /** Text-box stories by the `textId` of their shape. */
   readonly boxes?: TextMap<BlockList>;
+  /** The kind of each font the file's font table describes, by lower-cased name; picks a stand-in for fonts nobody knows. */
+  readonly fontKinds?: TextMap<FontKind>;
   /** Package parts kept from a DOCX file for the round trip. */
   readonly preserved?: PreservedPackage;
 }
+
+export type FontKind = 'serif' | 'sans-serif' | 'monospace';
 
 /** Kept package parts; the DOCX reader gives it its real shape. */
 export interface PreservedPackage {

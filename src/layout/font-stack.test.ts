@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setInstalledFonts } from './font-catalogue';
+import type { FontKind } from '../core/model';
+import { textMap } from '../core/textmap';
+import { useFontKinds } from './font-kinds';
 import { cssFontStack, fontStackFamilies } from './font-stack';
 
 afterEach(() => setInstalledFonts([]));
@@ -19,6 +22,21 @@ describe('cssFontStack', () => {
     ['__proto__', `"__proto__", ${fallback}, sans-serif`],
   ])('%s gives %s', (name, stack) => {
     expect(cssFontStack(name)).toBe(stack);
+  });
+
+  it('gives a font nobody knows a stand-in of the kind its document says it is', () => {
+    const kinds = textMap<FontKind>([['minion pro', 'serif'], ['letter gothic', 'monospace'], ['frutiger', 'sans-serif']]);
+    useFontKinds(kinds);
+    try {
+      expect(cssFontStack('Minion Pro')).toBe(`"Minion Pro", "Tinos", ${fallback}, serif`);
+      expect(cssFontStack('Letter Gothic')).toBe(`"Letter Gothic", "Cousine", ${fallback}, monospace`);
+      expect(cssFontStack('Frutiger')).toBe(`"Frutiger", ${fallback}, sans-serif`);
+      // Known names keep their own stand-ins.
+      expect(cssFontStack('Calibri')).toBe(`"Calibri", "Carlito", ${fallback}, sans-serif`);
+    } finally {
+      useFontKinds(undefined);
+    }
+    expect(cssFontStack('Minion Pro')).toBe(`"Minion Pro", ${fallback}, sans-serif`);
   });
 
   it('drops the stand-in once the font is installed, and brings it back when it goes', () => {

@@ -12,12 +12,13 @@ import {
   isInstalledFont,
   type GenericFamily,
 } from './font-catalogue';
+import { fontKindOfName, fontKindsVersion, kindStandIns } from './font-kinds';
 
 export interface FontStack {
   /** Named families, most wanted first; the first is the document's name without double quotes. */
   readonly families: readonly string[];
   /** The generic family that ends the stack. */
-  readonly generic: GenericFamily;
+  readonly generic: GenericFamily | 'monospace';
 }
 
 /** The stack of a font name as a list, before it is written as CSS. */
@@ -32,6 +33,10 @@ export function fontStackFamilies(name: string): FontStack {
   const cjk = cjkGenericFamilies.get(key);
   // The generic CJK family brings the right script; the Latin fallbacks would only get in its way.
   if (cjk !== undefined) return { families: [own], generic: cjk };
+  // A font nobody knows takes a stand-in of the kind its document says it is.
+  const kind = fontKindOfName(name);
+  const standIn = kind === undefined ? undefined : kindStandIns[kind];
+  if (kind !== undefined && standIn !== undefined) return { families: [own, standIn, ...fallbackFamilies], generic: kind };
   return { families: [own, ...fallbackFamilies], generic: 'sans-serif' };
 }
 
@@ -39,11 +44,11 @@ export function fontStackFamilies(name: string): FontStack {
 // names come from documents, hence the cap.
 const stackCache = new Map<string, string>();
 const stackCacheLimit = 2000;
-let stackCacheVersion = -1;
+let stackCacheVersion = '';
 
 /** The CSS font-family list for a font name from a document. */
 export function cssFontStack(name: string): string {
-  const version = installedFontsVersion();
+  const version = `${installedFontsVersion()}:${fontKindsVersion()}`;
   if (version !== stackCacheVersion || stackCache.size >= stackCacheLimit) {
     stackCache.clear();
     stackCacheVersion = version;

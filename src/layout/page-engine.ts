@@ -11,6 +11,7 @@
  * before at an unchanged block: the pages before and after are the previous
  * records. The result equals a full run; only the work differs.
  */
+import { useFontKinds } from './font-kinds';
 import type { LayoutOptions } from '../core/layout-types';
 import type {
   Block,
@@ -1610,6 +1611,8 @@ export function layoutDocument(
 ): DocumentLayout {
   const stats = more.stats ?? newLayoutStats();
   const opts: LayoutOptions = { showDeleted: options.showDeleted, showHidden: options.showHidden };
+  // Stacks, and so every width, depend on the kinds the document gives its fonts.
+  useFontKinds(doc.fontKinds);
   const sections = splitSections(doc);
   const found = more.previous !== undefined ? records.get(more.previous) : undefined;
   const previous = found !== undefined && found.caches.fits(doc, measurer, opts) ? found : undefined;

@@ -69,6 +69,21 @@ describe('tokenizeParagraph', () => {
     expect(tokens.map((t) => t.font.family)).toEqual(['Arial', 'Calibri', 'Calibri']);
   });
 
+  it('complex-script text takes the complex-script size; a size set on the run itself holds for it too', () => {
+    const doc = plainDoc();
+    const styled = envOf({
+      ...doc,
+      styles: { ...doc.styles, docDefaults: { run: { font: 'Calibri', size: 8, sizeCs: 12, lang: 'en-US' }, para: {} } },
+    });
+    expect(tokensOf(styled, run('سلام x', {})).tokens.map((t) => [t.text, t.font.size, t.width])).toEqual([
+      ['سلام', 12, 24],
+      [' ', 8, 4],
+      ['x', 8, 4],
+    ]);
+    expect(tokensOf(styled, run('سلام', { size: 20 })).tokens.map((t) => t.font.size)).toEqual([20]);
+    expect(tokensOf(styled, run('سلام', { size: 20, sizeCs: 14 })).tokens.map((t) => t.font.size)).toEqual([14]);
+  });
+
   it.each([
     ['page field', { kind: 'field', field: 'page', instr: 'PAGE', result: '3' }, true],
     ['page count field', { kind: 'field', field: 'numpages', instr: 'NUMPAGES', result: '9' }, true],

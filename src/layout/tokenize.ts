@@ -124,7 +124,7 @@ const complexTwins = [
 
 // A run's own size, bold or italic without its complex-script twin (as edits
 // here make them) also holds for its complex-script text, over a style's twin.
-function withDirectTwins(resolved: RunProps, direct: RunProps): RunProps {
+export function withDirectTwins(resolved: RunProps, direct: RunProps): RunProps {
   let out: Writable<RunProps> | undefined;
   for (const [latin, complex] of complexTwins) {
     const value = direct[latin];
@@ -151,12 +151,10 @@ export function effectiveRunProps(
   const paraStyle = paraProps.style ?? defaultParagraphStyleId(doc);
   const styled = styleRunProps(doc, 'p' + (paraStyle ?? ''), paraStyle, true);
   const charStyle = runProps.charStyle;
-  const resolved = withDirectTwins(
+  const resolved =
     charStyle === undefined
       ? mergeDefinedProps(styled, runProps)
-      : mergeDefinedProps(styled, styleRunProps(doc, 'c' + charStyle, charStyle, false), runProps),
-    runProps,
-  );
+      : mergeDefinedProps(styled, styleRunProps(doc, 'c' + charStyle, charStyle, false), runProps);
   if (base === undefined) return resolved;
   const out = resolved as Writable<RunProps> & Record<string, unknown>;
   const direct = runProps as Record<string, unknown>;
@@ -446,7 +444,8 @@ export function tokenizeParagraph(
     if (run.del !== undefined && !env.opts.showDeleted) continue;
     const eff = effectiveRunProps(env.doc, paraProps, run.props, base);
     if (eff.hidden && !env.opts.showHidden) continue;
-    const plain = widthTable(env, eff, fontForRun(eff));
+    const fontProps = withDirectTwins(eff, run.props);
+    const plain = widthTable(env, eff, fontForRun(fontProps));
     const runFont = plain.font;
     if (run.atom !== undefined) {
       const measure = measureAtom(env, run, eff, runFont);
@@ -454,20 +453,26 @@ export function tokenizeParagraph(
       if (isVolatileAtom(run.atom)) volatile = true;
       continue;
     }
-    tokenizeText(env, run, eff, plain, start, tokens);
+    tokenizeText(env, run, eff, fontProps, plain, start, tokens);
   }
   return { tokens, volatile };
 }
 
-function tokenizeText(env: LayoutEnv, run: Run, eff: RunProps, plain: WidthTable, start: number, out: LayoutToken[]): void {
+function tokenizeText(
+  env: LayoutEnv,
+  run: Run,
+  eff: RunProps,
+  fontProps: RunProps,
+  plain: WidthTable,
+  start: number,
+  out: LayoutToken[],
+): void {
   const text = run.text;
   const n = text.length;
   const runFont = plain.font;
-  // Complex-script pieces of a left-to-right run take the complex-script font,
-  // and so do the spaces between them.
+  // Complex-script pieces of a left-to-right run take the complex-script font.
   const mixed = !eff.rtl && complexScriptText.test(text);
   let complex: WidthTable | undefined;
-  let inComplex = false;
   let i = 0;
   while (i < n) {
     const code = text.charCodeAt(i);
@@ -495,12 +500,9 @@ function tokenizeText(env: LayoutEnv, run: Run, eff: RunProps, plain: WidthTable
     j = graphemeBoundaryAtOrAfter(text, j);
     const piece = text.slice(i, j);
     let widths = plain;
-    if (mixed) {
-      if (kind === 'text') inComplex = complexScriptText.test(piece);
-      if (inComplex) {
-        complex ??= widthTable(env, eff, fontForRun(eff, piece));
-        widths = complex;
-      }
+    if (mixed && complexScriptText.test(piece)) {
+      complex ??= widthTable(env, eff, fontForRun(fontProps, piece));
+      widths = complex;
     }
     out.push(makeToken(kind, start + i, start + j, piece, run, eff, widths.font, widths.measure(piece)));
     i = j;

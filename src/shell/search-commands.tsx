@@ -1,7 +1,7 @@
 /**
  * The top bar's search: the editor's own command palette once a table
- * registers "edit.palette"; until then the frame's palette, over the
- * registered commands.
+ * registers "edit.palette" and it can open; until then the frame's palette,
+ * over the registered commands.
  */
 import { formatShortcut, getCommand, listCommands, runCommand } from '../core/commands';
 import type { EditorStore } from '../core/store';
@@ -12,7 +12,10 @@ export const paletteCommandId = 'edit.palette';
 
 /** What the search button runs; none leaves the frame's own palette in place. */
 export function searchHandler(store: EditorStore): (() => void) | undefined {
-  return getCommand(paletteCommandId) === undefined ? undefined : () => runCommand(store, paletteCommandId);
+  const command = getCommand(paletteCommandId);
+  // Registered but without its dialog yet: the frame's palette still serves.
+  if (command === undefined || command.enabled?.(store) === false) return undefined;
+  return () => runCommand(store, paletteCommandId);
 }
 
 /** The registered commands as the frame palette lists them. */

@@ -41,7 +41,11 @@ describe('shell commands and command tables', () => {
     expect(searchHandler(store)).toBeUndefined();
     expect(registryCommands(store).map((c) => [c.id, c.title, c.keywords])).toEqual([['file.save', 'Save', 'File']]);
     const palette = vi.fn();
-    registerCommands({ id: 'edit.palette', label: 'Search commands', group: 'Edit', run: palette });
+    let dialogReady = false;
+    registerCommands({ id: 'edit.palette', label: 'Search commands', group: 'Edit', run: palette, enabled: () => dialogReady });
+    // A palette command that can't open yet leaves the frame's palette in place.
+    expect(searchHandler(store)).toBeUndefined();
+    dialogReady = true;
     searchHandler(store)!();
     expect(palette).toHaveBeenCalledWith(store);
   });

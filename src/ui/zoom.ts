@@ -1,10 +1,10 @@
 /**
- * The one zoom rule of the view commands and the status bar: 25 % to 500 %,
+ * The one zoom rule of the view commands and the status bar: 25 % to 300 %,
  * steps of 10 %, every value rounded to two decimals so that steps never
  * collect binary fractions (0.1 + 0.2).
  */
 export const minZoom = 0.25;
-export const maxZoom = 5;
+export const maxZoom = 3;
 export const zoomStep = 0.1;
 
 export function clampZoom(zoom: number): number {

@@ -4,7 +4,7 @@ import type { EditorStore } from '../core/store';
 import type { MediaItem, TextMap } from '../core/model';
 import type { MarkupMode } from '../core/view-state';
 import type { LayoutFloat } from '../layout/page-types';
-import { EmptyFrame } from './FragmentView';
+import { ChartSvg } from './charts/ChartSvg';
 import { emptyPicture, useMediaUrl } from './media-urls';
 import { classSelector, floatKey, markupAttr, markupClass, pageScale } from './page-markup';
 import { croppedPictureBox, croppedPictureStyle, pictureFilter } from './picture-box';
@@ -133,7 +133,7 @@ function FloatingObjectView({ float, store, marks, markup, media, boxes }: Float
   return (
     <div className={`${markupClass.float} ${markupClass.shape}`} {...attrs} style={style} onMouseDown={onMouseDown}>
       {atom.kind === 'chart' ? (
-        <EmptyFrame />
+        <ChartSvg atom={atom.width === float.w && atom.height === float.h ? atom : { ...atom, width: float.w, height: float.h }} />
       ) : (
         <ShapeAtomContent atom={{ ...atom, width: float.w, height: float.h }} store={store} marks={marks} markup={markup} media={media} boxes={boxes} />
       )}

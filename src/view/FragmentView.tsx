@@ -14,6 +14,8 @@ import { emptyPicture, mediaUrl, pictureTypeOf, useMediaUrl } from './media-urls
 import { markupAttr, markupClass } from './page-markup';
 import { croppedPictureBox, croppedPictureStyle, pictureFilter } from './picture-box';
 import { isPreviewType } from './picture-type';
+import { ChartSvg } from './charts/ChartSvg';
+import { DiagramSvg } from './diagrams/DiagramSvg';
 import type { BoxFlows } from './render-deps';
 import type { ShapeAtomContentProps } from './LineView';
 
@@ -68,11 +70,6 @@ function hide(style: CSSProperties, hidden: boolean): CSSProperties {
 /** An inline box of the atom's size that sits on the baseline. */
 function atomBox(width: number, height: number, extra: CSSProperties = {}): CSSProperties {
   return { display: 'inline-block', position: 'relative', width, height, verticalAlign: 'baseline', ...extra };
-}
-
-/** A frame of the right size for objects whose drawing is not available. */
-export function EmptyFrame() {
-  return <span className="objframe" style={{ position: 'absolute', inset: 0, border: '0.75px dashed #b8bfcc', boxSizing: 'border-box' }} />;
 }
 
 function pictureStyle(atom: ImageAtom): CSSProperties {
@@ -158,7 +155,7 @@ function atomContent(props: LineFragmentProps, atom: InlineAtom, hidden: boolean
       if (atom.wrap !== 'inline') return <span className={markupClass.anchor} {...unitAttrs(frag)} />;
       return (
         <span className={markupClass.shape} {...unitAttrs(frag)} {...{ [f.drawing]: '' }} style={hide(atomBox(atom.width, atom.height), hidden)}>
-          <EmptyFrame />
+          <ChartSvg atom={atom} />
         </span>
       );
     case 'equation':
@@ -180,7 +177,7 @@ function atomContent(props: LineFragmentProps, atom: InlineAtom, hidden: boolean
         if (atom.shapes !== undefined) {
           return (
             <span className={markupClass.shape} {...unitAttrs(frag)} style={hide(atomBox(atom.width, height), hidden)}>
-              <EmptyFrame />
+              <DiagramSvg shapes={atom.shapes} w={atom.width} h={height} />
             </span>
           );
         }

@@ -8,7 +8,8 @@ import type { LayoutLine } from '../layout/line-types';
 import { textBoxInsetX, textBoxInsetY } from '../layout/page-engine';
 import { BoxRect, withSharedEdgesOnce } from './BoxRect';
 import { listLabelStyle } from './fragment-css';
-import { EmptyFrame, LineFragment, markColor } from './FragmentView';
+import { LineFragment, markColor } from './FragmentView';
+import { DiagramSvg } from './diagrams/DiagramSvg';
 import { markupAttr, markupClass } from './page-markup';
 import { ShapeSvg } from './ShapeSvg';
 import { fragmentDeps, sameDrawnLine, sameLineContent, sameLookups, type BoxFlows } from './render-deps';
@@ -194,7 +195,9 @@ export function ShapeAtomContent({ atom, store, marks, markup, media, boxes }: S
   return (
     <>
       {atom.group !== undefined ? (
-        <EmptyFrame />
+        <span style={{ position: 'absolute', left: 0, top: 0, lineHeight: 0 }}>
+          <DiagramSvg shapes={atom.group} w={atom.width} h={atom.height} />
+        </span>
       ) : (
         <span style={{ position: 'absolute', left: 0, top: 0, lineHeight: 0 }}>
           <ShapeSvg prst={atom.shape} w={atom.width} h={atom.height} fill={atom.fill} stroke={atom.stroke} width={atom.strokeWidth} />

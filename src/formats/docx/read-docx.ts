@@ -17,6 +17,7 @@ import { readNotes } from './read-notes.ts';
 import { readNumbering } from './read-numbering.ts';
 import { mergeCommentReactions, readCoreProperties, readCustomProperties, withCustomProperties } from './read-properties.ts';
 import { readSectionProps } from './read-props.ts';
+import { readFontTable } from './read-font-table.ts';
 import { readPageColor, readSettings } from './read-settings.ts';
 import {
   findRelationship,
@@ -204,6 +205,8 @@ function readParts(files: PackageFiles): DocumentModel {
   };
   if (bibliography.sources !== undefined) doc.sources = bibliography.sources;
   if (boxes.size > 0) doc.boxes = textMap(boxes);
+  const fontKinds = readFontTable(parseOptionalKind('fontTable'));
+  if (fontKinds !== undefined) doc.fontKinds = fontKinds;
   return doc;
 }
 

@@ -293,6 +293,9 @@ export function readRunProps(rPr: XmlNode | undefined, theme: ThemeInfo): RunPro
       }
     }
   }
+  // A complex-script size equal to the run's own size says nothing new; the
+  // writer gives every size its complex twin, so the record stays as it was.
+  if (out.sizeCs !== undefined && out.sizeCs === out.size) delete out.sizeCs;
   return out;
 }
 

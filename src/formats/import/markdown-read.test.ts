@@ -19,6 +19,7 @@ describe('readMarkdown blocks', () => {
     ['a star item indented by two blanks is at level 1', '  * star', ['•1 star']],
     ['items under the text of the item above nest, numbers ignored', '1. a\n   7. b\n      - c\n2. d', ['#0 a', '#1 b', '•2 c', '#0 d']],
     ['blank lines between items keep the nesting', '- a\n\n  - b', ['•0 a', '•1 b']],
+    ['an item whose text opens an item holds only the nested one', '1.  1.  a\n\n    2.  b\n- - c', ['#1 a', '#1 b', '•1 c']],
     ['a table with a bold header row', 'a | b\n---|---\n1 | 2', [[['a', 'b'], ['1', '2']]]],
     ['an escaped bar stays in its cell', '| a \\| b | c |\n|:-|-:|\n| 1 | 2 |', [[['a | b', 'c'], ['1', '2']]]],
     ['a quotation keeps a second >', '> > deep', ['> > deep']],

@@ -249,10 +249,16 @@ export function readMarkdown(text: string, options: MarkdownReadOptions = {}): D
       builder.blocks.push(buildTable(tableRows(line, body)));
       continue;
     }
-    const item = listLine(line);
+    let item = listLine(line);
     if (item !== undefined) {
+      // "1. a. text": an item whose text opens an item holds only that nested list.
+      let level = items.levelOf(item);
+      for (let inner = listLine(item.text); inner !== undefined; inner = listLine(item.text)) {
+        item = { ...inner, indent: item.content, content: item.content + inner.content };
+        level = items.levelOf(item);
+      }
       const numId = builder.list(item.ordered ? 'number' : 'bullet');
-      builder.add(parseMarkdownInline(item.text), { numbering: { numId, level: items.levelOf(item) } });
+      builder.add(parseMarkdownInline(item.text), { numbering: { numId, level } });
       k++;
       continue;
     }

@@ -1,0 +1,12 @@
+// The status bar as the shell places it, with the frame's confirm box installed as the way to ask before a document is replaced.
+import { useEffect } from 'react';
+import type { EditorStore } from '../../core/store';
+import { useFrame } from '../../shell/frame/context';
+import { setReplaceAsker } from '../commands/replace-question';
+import { StatusBar } from './StatusBar';
+
+export function StatusArea({ store }: { readonly store: EditorStore }) {
+  const frame = useFrame();
+  useEffect(() => setReplaceAsker((question) => frame.confirm({ title: question.title, body: question.body, confirm: question.confirm, danger: true })), [frame]);
+  return <StatusBar store={store} />;
+}
