@@ -29,6 +29,14 @@ const builtIn: Partial<Record<FileFormat, () => Promise<Reader>>> = {
     const { readMarkdown } = await import('./import/markdown-read');
     return (_bytes, _name, text) => readMarkdown(text ?? '');
   },
+  odt: async () => {
+    const { readOdt } = await import('./odt/read-odt');
+    return (bytes) => readOdt(bytes);
+  },
+  rtf: async () => {
+    const { readRtf } = await import('./rtf/read-rtf');
+    return (bytes, _name, text) => readRtf(text ?? '', bytes);
+  },
   text: async () => {
     const { readPlainText } = await import('./import/plain-text');
     return (_bytes, _name, text) => readPlainText(text ?? '');

@@ -83,6 +83,54 @@ export function unzipPackage(bytes: Uint8Array, limits: UnzipLimits = {}): TextM
   }
 }
 
+/** A ZIP container whose entries inflate one at a time, on demand. */
+export interface ZipArchive {
+  has(name: string): boolean;
+  /** The entry's bytes; undefined when there is none. Throws as `unzipPackage` does. */
+  read(name: string): Uint8Array | undefined;
+}
+
+/**
+ * The directory of a ZIP container, with the limits of `unzipPackage`: the
+ * declared sizes and entry count are checked up front, and the bytes read
+ * so far are summed against the cap; nothing is inflated until asked for.
+ */
+export function openZip(bytes: Uint8Array, limits: UnzipLimits = {}): ZipArchive {
+  const maxTotal = limits.maxTotalSize ?? maxUnzippedSize;
+  const maxEntries = limits.maxEntries ?? maxZipEntries;
+  const invalid = limits.invalidMessage ?? invalidDocxMessage;
+  const rethrow = (error: unknown): never => {
+    if (error instanceof PackageError) throw new Error(error.message);
+    throw new Error(invalid);
+  };
+  const byName = new Map<string, Entry>();
+  try {
+    const entries = readCentralDirectory(bytes, maxEntries, invalid);
+    let declared = 0;
+    for (const entry of entries) declared += entry.size;
+    if (declared > maxTotal) throw new PackageError(tooLargeMessage);
+    for (const entry of entries) if (!entry.name.endsWith('/') && !byName.has(entry.name)) byName.set(entry.name, entry);
+  } catch (error) {
+    rethrow(error);
+  }
+  let total = 0;
+  return {
+    has: (name) => byName.has(name),
+    read(name) {
+      const entry = byName.get(name);
+      if (entry === undefined) return undefined;
+      try {
+        const data = extractEntry(bytes, entry, invalid);
+        total += data.length;
+        if (total > maxTotal) throw new PackageError(tooLargeMessage);
+        return data;
+      } catch (error) {
+        return rethrow(error);
+      }
+    },
+  };
+}
+
 // ---------------------------------------------------------------------------
 // Directory
 

@@ -8,8 +8,10 @@ import {
   exportOdt,
   exportPlainText,
   exportRtf,
-  odtUnavailableMessage,
-  rtfUnavailableMessage,
+  odtExportAvailable,
+  odtMediaType,
+  rtfExportAvailable,
+  rtfMediaType,
   setOdtModuleLoader,
   setRtfModuleLoader,
 } from './export-files';
@@ -41,19 +43,29 @@ describe('exports', () => {
     expect(String(data)).toContain(content);
   });
 
-  it('refuses ODT and RTF with a sentence until their writers are registered', async () => {
+  it('writes ODT with the built-in writer', async () => {
     const store = storeWith('x');
+    expect(odtExportAvailable()).toBe(true);
     await exportOdt(store);
-    expect(store.toast).toBe(odtUnavailableMessage);
+    const [data, givenName, givenType] = vi.mocked(download).mock.calls[0]!;
+    expect([givenName, givenType]).toEqual(['Notes.odt', odtMediaType]);
+    expect(Array.from((data as Uint8Array).subarray(0, 2))).toEqual([0x50, 0x4b]);
+  });
+
+  it('writes RTF with the built-in writer', async () => {
+    const store = storeWith('x');
+    expect(rtfExportAvailable()).toBe(true);
     await exportRtf(store);
-    expect(store.toast).toBe(rtfUnavailableMessage);
-    expect(download).not.toHaveBeenCalled();
+    const [data, givenName, givenType] = vi.mocked(download).mock.calls[0]!;
+    expect([givenName, givenType]).toEqual(['Notes.rtf', rtfMediaType]);
+    expect(String(data)).toMatch(/^\{\\rtf1/);
   });
 
   it('loads the writers on first use and downloads what they write', async () => {
     const writeOdt = vi.fn(() => new Uint8Array([1, 2]));
     setOdtModuleLoader(async () => ({ writeOdt }));
     setRtfModuleLoader(async () => ({ writeRtf: () => '{\\rtf1}' }));
+    expect([odtExportAvailable(), rtfExportAvailable()]).toEqual([true, true]);
     const store = storeWith('x');
     await exportOdt(store);
     await exportRtf(store);

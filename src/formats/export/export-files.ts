@@ -32,18 +32,24 @@ const missingOdt: Loader<OdtModule> = async () => {
 const missingRtf: Loader<RtfModule> = async () => {
   throw new Error(rtfUnavailableMessage);
 };
-let loadOdt = missingOdt;
-let loadRtf = missingRtf;
+const builtInRtf: Loader<RtfModule> = async () => (await import('../rtf/index')).rtfModule;
+const builtInOdt: Loader<OdtModule> = async () => (await import('../odt/index')).odtModule;
+let loadOdt = builtInOdt;
+let loadRtf = builtInRtf;
 
-/** Registers how the ODT writer loads; undefined goes back to refusing. */
+/** Registers how the ODT writer loads; undefined goes back to the built-in one. */
 export function setOdtModuleLoader(load: Loader<OdtModule> | undefined): void {
-  loadOdt = load ?? missingOdt;
+  loadOdt = load ?? builtInOdt;
 }
 
-/** Registers how the RTF writer loads; undefined goes back to refusing. */
+/** Registers how the RTF writer loads; undefined goes back to the built-in one. */
 export function setRtfModuleLoader(load: Loader<RtfModule> | undefined): void {
-  loadRtf = load ?? missingRtf;
+  loadRtf = load ?? builtInRtf;
 }
+
+/** Whether a writer is registered: the commands stay dimmed until then. */
+export const odtExportAvailable = (): boolean => loadOdt !== missingOdt;
+export const rtfExportAvailable = (): boolean => loadRtf !== missingRtf;
 
 export function exportHtml(store: EditorStore): Promise<void> {
   return download(webPageHtml(store.doc, store.file.name), store.file.name + '.html', 'text/html');
