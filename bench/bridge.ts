@@ -1,16 +1,18 @@
-// A 100 MiB document through the desktop bridge: the host (this process) with
+// A 100 MiB document (or another size) through the desktop bridge: the host (this process) with
 // headless Chromium, the page calling window.pelmar.open() and .save() on the
 // same path. Times are taken in the page, from the call to the bytes in hand
 // (open) or to the host's answer that the file is written (save); the host's
 // peak memory is this process's largest resident size.
-// Run: npm run bench:bridge
+// Run: npm run bench:bridge [-- MIB] (default 100; 512 is the largest document the host opens)
 
 import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost } from '../src/desktop/host.ts';
 
-const SIZE = 100 * 1024 * 1024;
+const MIB = Number(process.argv[2] ?? 100);
+if (!Number.isInteger(MIB) || MIB < 1 || MIB > 512) throw new Error('the size is a whole number of MiB from 1 to 512');
+const SIZE = MIB * 1024 * 1024;
 const ROUNDS = 3;
 
 const work = mkdtempSync(join(tmpdir(), 'tavro-bench-bridge-'));
@@ -66,7 +68,7 @@ try {
     console.log(`round ${round + 1}: open ${open.ms.toFixed(0)} ms, save ${save.ms.toFixed(0)} ms`);
   }
   const peak = process.resourceUsage().maxRSS / 1024;
-  console.log(`bridge open 100MiB ms: ${median(opens).toFixed(0)}, save 100MiB ms: ${median(saves).toFixed(0)}, host peak MB: ${peak.toFixed(0)}`);
+  console.log(`bridge open ${MIB}MiB ms: ${median(opens).toFixed(0)}, save ${MIB}MiB ms: ${median(saves).toFixed(0)}, host peak MB: ${peak.toFixed(0)}`);
 } finally {
   await host.quit();
   rmSync(work, { recursive: true, force: true });

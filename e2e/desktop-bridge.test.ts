@@ -283,6 +283,15 @@ describe('the close question', () => {
     void send(clean, 'Page.close');
     await clean.closed;
   }, 30_000);
+
+  it('closes a dirty window nobody clicked or typed into without asking: Chromium ignores its refusal then', async () => {
+    const untouched = await host.createWindow(true);
+    await pageReady(untouched);
+    expect(await evaluate(untouched, `(window.testPage.markDirty(), navigator.userActivation.hasBeenActive)`)).toBe(false);
+    void send(untouched, 'Page.close');
+    await untouched.closed;
+    expect(host.windows()).not.toContain(untouched);
+  }, 30_000);
 });
 
 describe("the host's own dialog page", () => {

@@ -1,7 +1,7 @@
 // The desktop host's start: which windows open for which documents, and the
 // one sentence it ends with when the browser or the page is not usable.
-import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -129,5 +129,99 @@ describe('windows for documents', () => {
     const before = host.windows().length;
     await host.openFileEvent(join(work, 'Early.docx'));
     expect(host.windows()).toHaveLength(before + 1);
+  });
+});
+
+describe('two host processes', () => {
+  const children: ChildProcess[] = [];
+  afterAll(() => {
+    for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  });
+
+  /** The host program as a user starts it, headless, with its events as JSON lines. */
+  function hostProcess(runtime: string, args: string[] = []) {
+    const child = spawn(process.execPath, nodeArgs(join(here, '..', 'src', 'desktop', 'main.ts'), args), {
+      cwd: work,
+      env: { ...process.env, TAVRO_RUNTIME_DIR: runtime, TAVRO_PROFILE_DIR: join(work, 'two-hosts-profile'), TAVRO_PAGE_DIR: pageDir, TAVRO_HEADLESS: '1', TAVRO_HOST_LOG: '1' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    children.push(child);
+    const events: Record<string, unknown>[] = [];
+    let rest = '';
+    child.stderr!.setEncoding('utf8');
+    child.stderr!.on('data', (chunk: string) => {
+      const lines = (rest + chunk).split('\n');
+      rest = lines.pop()!;
+      for (const line of lines) {
+        try {
+          events.push(JSON.parse(line));
+        } catch {
+          // Not an event.
+        }
+      }
+    });
+    const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    const event = async (test: (e: Record<string, unknown>) => boolean, what: string) => {
+      for (let i = 0; i < 600; i++) {
+        const found = events.find(test);
+        if (found) return found;
+        if (child.exitCode !== null) break;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      throw new Error(`no ${what}; events: ${JSON.stringify(events)}`);
+    };
+    return { child, events, exit, event };
+  }
+
+  it('the first start takes over the socket a killed host left; a second start hands its document over and leaves no window', async () => {
+    const runtime = join(work, 'two-hosts-run');
+    mkdirSync(runtime, { recursive: true, mode: 0o700 });
+    const socket = join(runtime, 'host.sock');
+    // A host that died without cleaning up: its socket file stays, and nobody listens on it.
+    const dead = spawn(process.execPath, ['-e', `require('node:net').createServer().listen(${JSON.stringify(socket)}, () => console.log('up'))`], { stdio: ['ignore', 'pipe', 'inherit'] });
+    await new Promise((resolve) => dead.stdout!.once('data', resolve));
+    dead.kill('SIGKILL');
+    await new Promise((resolve) => dead.on('exit', resolve));
+    expect(existsSync(socket)).toBe(true);
+
+    const first = hostProcess(runtime);
+    await first.event((e) => e.event === 'ready', 'start of the first host');
+    expect(first.events.filter((e) => e.event === 'document-window')).toHaveLength(1);
+
+    const second = hostProcess(runtime, ['b.docx', '--new-window']);
+    expect(await second.exit).toBe(0);
+    expect(second.events.filter((e) => e.event === 'window' || e.event === 'ready')).toEqual([]);
+    const handed = await first.event((e) => e.event === 'document-window' && e.file === join(work, 'b.docx'), 'window for the handed-over document');
+    await first.event((e) => e.event === 'focus' && e.id === handed.id, 'focus on it');
+
+    first.child.kill('SIGTERM');
+    expect(await first.exit).toBe(0);
+    expect(existsSync(socket)).toBe(false);
+  }, 60_000);
+});
+
+describe('a host that keeps running without windows (macOS)', () => {
+  let host: Host;
+  beforeAll(async () => {
+    host = await startHost({
+      pageDir,
+      profileDir: join(work, 'mac-profile'),
+      headless: true,
+      platform: 'darwin',
+      dialogs: { pickOpen: async () => null, pickSave: async () => null },
+    });
+  }, 60_000);
+  afterAll(() => host?.quit());
+
+  it('stays when its last window closes, and a start without documents then opens a window without a query', async () => {
+    await host.start([], work);
+    const [only] = host.windows();
+    await host.windowManager.close(only!);
+    await only!.closed;
+    expect(host.windows()).toEqual([]);
+    const ended = await Promise.race([host.ended.then(() => 'ended'), new Promise((resolve) => setTimeout(() => resolve('running'), 500))]);
+    expect(ended).toBe('running');
+    await host.secondStart(['-'], work);
+    expect(host.windows().map((window) => window.spec.query)).toEqual(['']);
   });
 });

@@ -33,7 +33,9 @@ export function libreOfficeConversions(files: string[], kind: 'txt' | 'docx'): M
     const work = mkdtempSync(join(tmpdir(), 'tavro-lo-'));
     try {
       const inputs = missing.map((f) => {
-        const input = join(work, `${hashes.get(f)!}.doc`);
+        // LibreOffice picks its import filter partly by the name.
+        const ext = /\.([A-Za-z0-9]+)$/.exec(f)?.[1] ?? 'doc';
+        const input = join(work, `${hashes.get(f)!}.${ext}`);
         copyFileSync(f, input);
         return input;
       });

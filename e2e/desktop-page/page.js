@@ -31,6 +31,11 @@ new MutationObserver((records) => {
 window.testPage = {
   text: () => text.value,
   isDirty: () => dirty,
+  // Dirty without anyone touching the page, as a recovered document is.
+  markDirty: () => {
+    dirty = true;
+    showTitle();
+  },
   asked: () => asked,
 };
 showTitle();

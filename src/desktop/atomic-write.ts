@@ -10,6 +10,8 @@ import { basename, dirname, join } from 'node:path';
 
 export type ByteSource = Uint8Array | AsyncIterable<Uint8Array>;
 
+const earlyFlush = 16 << 20;
+
 const queues = new Map<string, Promise<unknown>>();
 
 /** Runs `task` after every earlier task for the same key has settled. */
@@ -78,13 +80,27 @@ export function writeFileAtomic(path: string, source: ByteSource): Promise<void>
     const handle = await open(temporary, 'wx', mode ?? 0o666);
     let renamed = false;
     try {
+      // A large body arrives slower than the disk takes it: flushing what is written meanwhile
+      // leaves the last flush, the one the save waits for, with little to do.
+      let flushing: Promise<void> = Promise.resolve();
+      let flushFailure: { error: unknown } | undefined;
+      let unflushed = 0;
       await writeAll(source, async (chunk) => {
         let offset = 0;
         while (offset < chunk.byteLength) {
           const { bytesWritten } = await handle.write(chunk, offset, chunk.byteLength - offset);
           offset += bytesWritten;
         }
+        unflushed += chunk.byteLength;
+        if (unflushed >= earlyFlush) {
+          unflushed = 0;
+          flushing = flushing
+            .then(() => handle.datasync())
+            .catch((error: unknown) => void (flushFailure ??= { error }));
+        }
       });
+      await flushing;
+      if (flushFailure) throw flushFailure.error;
       await handle.sync();
       // The creation mode passed the umask; an existing document keeps exactly its own bits.
       if (mode !== undefined) await chmod(temporary, mode);

@@ -9,7 +9,6 @@
   // Taken before any page script can replace them.
   const send = window.fetch.bind(window);
   const BytesArray = Uint8Array;
-  const BlobType = Blob;
   const ArrayBufferType = ArrayBuffer;
   const isView = ArrayBuffer.isView;
   const HostError = Error;
@@ -44,6 +43,21 @@
     return { path, name, data: new BytesArray(await response.arrayBuffer()) };
   }
 
+  const Stream = ReadableStream;
+  // Pieces of a few MiB: a blob's own stream hands over small ones, and the upload then takes twice as long.
+  function chunks(bytes) {
+    const size = 4 << 20;
+    let at = 0;
+    return new Stream({
+      pull(controller) {
+        if (at >= bytes.byteLength) return controller.close();
+        const end = Math.min(at + size, bytes.byteLength);
+        controller.enqueue(bytes.slice(at, end));
+        at = end;
+      },
+    });
+  }
+
   function bytesOf(data) {
     if (data instanceof BytesArray) return data;
     if (isView(data)) return new BytesArray(data.buffer, data.byteOffset, data.byteLength);
@@ -62,7 +76,7 @@
         bytes: bytes !== null,
       });
       // A streamed body reaches the host directly; a plain one would be copied through the browser's debugging connection.
-      const init = bytes === null ? { headers } : { headers, body: new BlobType([bytes]).stream(), duplex: 'half' };
+      const init = bytes === null ? { headers } : { headers, body: chunks(bytes), duplex: 'half' };
       const response = await call('file:save', init);
       return response === null ? null : await response.json();
     },
