@@ -40,6 +40,11 @@ async function readFile(file: string): Promise<{ doc?: DocumentModel; status: st
   }
 }
 
+// LibreOffice's text starts list paragraphs with their labels, in formats ours may not share:
+// they are left out on both sides, so the words compare as the content they are.
+const listLabel = /^[ \t]*(?:[0-9]+|[a-zA-Z]|[ivxlcdmIVXLCDM]+)[.)][ \t]+|^[ \t]*[•◦▪\-–*][ \t]+/gm;
+const withoutLabels = (text: string) => text.replace(listLabel, '');
+
 /** Our reading of each .odt and .rtf against LibreOffice's text of it. */
 export async function checkReading(files: string[]): Promise<CheckRow[]> {
   const texts = libreOfficeConversions(files, 'txt');
@@ -52,8 +57,8 @@ export async function checkReading(files: string[]): Promise<CheckRow[]> {
       rows.push({ name, status });
       continue;
     }
-    const theirs = wordsOf(new TextDecoder().decode(lo));
-    const ours = doc ? wordsOf(documentText(doc)) : [];
+    const theirs = wordsOf(withoutLabels(new TextDecoder().decode(lo)));
+    const ours = doc ? wordsOf(withoutLabels(documentText(doc))) : [];
     rows.push({ name, status, similarity: doc ? wordSimilarity(ours, theirs) : 0, ourWords: ours.length, theirWords: theirs.length });
   }
   return rows;
@@ -79,7 +84,7 @@ export async function checkWriting(files: string[], work: string): Promise<{ odt
       written.push({ name, words: [], status });
       continue;
     }
-    const base = join(work, name.replace(/\.[^.]+$/, ''));
+    const base = join(work, name);
     const odt = base + '.odt';
     const rtf = base + '.rtf';
     let xml: string | undefined;

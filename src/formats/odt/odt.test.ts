@@ -135,22 +135,27 @@ describe('readOdt content', () => {
     const automatic = '<text:list-style style:name="L1"><text:list-level-style-number text:level="1"/></text:list-style>';
     const body =
       '<text:list text:style-name="L1"><text:list-item><text:p>one</text:p><text:list text:style-name="L2"><text:list-item><text:p>inner</text:p></text:list-item></text:list></text:list-item></text:list>' +
-      '<text:list text:style-name="none"><text:list-item><text:p>dot</text:p></text:list-item></text:list>';
+      '<text:list text:style-name="none"><text:list-header><text:p>header</text:p></text:list-header><text:list-item><text:p>dot</text:p></text:list-item></text:list>';
     const doc = readOdt(odt(body, automatic));
-    const [one, inner, dot] = paragraphs(doc);
+    const [one, inner, header, dot] = paragraphs(doc);
+    expect(header!.runs[0]!.text).toBe('header');
+    expect(header!.props.numbering).toBeUndefined();
     expect(inner!.props.numbering).toEqual({ numId: one!.props.numbering!.numId, level: 1 });
     expect(one!.props.numbering!.level).toBe(0);
     expect(dot!.props.numbering!.numId).not.toBe(one!.props.numbering!.numId);
   });
 
-  it('reads tables without their header row group, and sections in place', () => {
+  it('reads tables with their header row group, and sections in place', () => {
     const cell = (t: string) => `<table:table-cell><text:p>${t}</text:p></table:table-cell>`;
     const body =
       `<table:table><table:table-header-rows><table:table-row>${cell('h')}</table:table-row></table:table-header-rows>` +
       `<table:table-row>${cell('a')}${cell('b')}</table:table-row></table:table><text:section><text:p>in section</text:p></text:section>`;
     const doc = readOdt(odt(body));
     const table = doc.blocks[0] as Table;
-    expect(table.rows.map((r) => r.cells.map((c) => (c.blocks[0] as Paragraph).runs.map((x) => x.text).join('')))).toEqual([['a', 'b']]);
+    expect(table.rows.map((r) => r.cells.map((c) => (c.blocks[0] as Paragraph).runs.map((x) => x.text).join('')))).toEqual([
+      ['h', ''],
+      ['a', 'b'],
+    ]);
     expect(texts(doc)).toEqual(['in section']);
   });
 
@@ -161,6 +166,23 @@ describe('readOdt content', () => {
     expect(atoms).toHaveLength(2);
     expect(atoms.map((a) => doc.media[a.media]!.mime)).toEqual(['image/png', 'image/gif']);
     expect([atoms[0]!.width, atoms[0]!.height]).toEqual([144, 72]);
+  });
+
+  it('gives the paragraphs of a frame holding a text box in place, a captioned picture with its caption', () => {
+    const inner = '<draw:frame svg:width="1in" svg:height="1in"><draw:image xlink:href="Pictures/a.png"/></draw:frame>';
+    const body = `<text:p>before<draw:frame><draw:text-box><text:p>${inner}Figure 1: caption</text:p><text:p>more</text:p></draw:text-box></draw:frame></text:p>`;
+    const doc = readOdt(odt(body, '', { 'Pictures/a.png': png }));
+    expect(texts(doc)).toEqual(['before\ufffcFigure 1: caption\nmore']);
+  });
+
+  it('keeps footnotes and endnotes as notes, their citations left out', () => {
+    const note = (cls: string, text: string) => `<text:note text:note-class="${cls}"><text:note-citation>1</text:note-citation><text:note-body><text:p>${text}</text:p></text:note-body></text:note>`;
+    const doc = readOdt(odt(`<text:p>claim${note('footnote', 'source')} and${note('endnote', 'later')}</text:p>`));
+    const runs = paragraphs(doc)[0]!.runs;
+    expect(runs.map((r) => r.atom?.kind ?? r.text)).toEqual(['claim', 'footnote', ' and', 'endnote']);
+    const foot = doc.footnotes[(runs[1]!.atom as { id: string }).id]!;
+    expect([(foot.blocks[0] as Paragraph).runs[0]!.text, (foot.blocks[0] as Paragraph).props.style]).toEqual(['source', 'FootnoteText']);
+    expect((doc.endnotes[(runs[3]!.atom as { id: string }).id]!.blocks[0] as Paragraph).runs[0]!.text).toBe('later');
   });
 
   it('inflates only the parts it needs', () => {

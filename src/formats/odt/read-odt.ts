@@ -1,15 +1,15 @@
 /**
  * OpenDocument text into a document: paragraphs and headings with their
- * formatting, lists, simple tables, inline pictures and links, through the
- * import builder. The package is untrusted: it is opened with the DOCX caps
+ * formatting, lists, simple tables, inline pictures, links and notes, through
+ * the import builder. The package is untrusted: it is opened with the DOCX caps
  * and only content.xml, styles.xml and the pictures that frames name are
  * inflated; walks stop at a fixed depth.
  */
 import { newParagraph } from '../../core/defaults';
-import type { Block, DocumentModel, LinkTarget, Paragraph, ParagraphProps, Run, RunProps } from '../../core/model';
+import type { Block, DocumentModel, LinkTarget, NoteRecord, Paragraph, ParagraphProps, Run, RunProps } from '../../core/model';
 import { rasterPictureMime } from '../../core/picture-bytes';
 import { sameProps } from '../../core/runs';
-import type { TextMap } from '../../core/textmap';
+import { mapHas, mapWith, type TextMap } from '../../core/textmap';
 import { openZip, type ZipArchive } from '../docx/zip-read';
 import { buildTable, DocumentBuilder } from '../import/builder';
 import { decodeXmlBytes, parseXml, xmlChild, xmlChildren, type XmlContent, type XmlNode } from '../xml';
@@ -56,7 +56,8 @@ export function readOdt(bytes: Uint8Array): DocumentModel {
   collectOdtStyles(xmlChild(stylesRoot, 'office:automatic-styles'), styles, fontFaces);
   const automatic = xmlChild(content, 'office:automatic-styles');
   collectOdtStyles(automatic, styles, fontFaces);
-  const listKinds = collectListKinds(automatic);
+  // Named list styles live in styles.xml: without them every named numbered list would read as bullets.
+  const listKinds = collectListKinds(automatic, collectListKinds(xmlChild(stylesRoot, 'office:automatic-styles'), collectListKinds(xmlChild(stylesRoot, 'office:styles'))));
 
   const text = xmlChild(xmlChild(content, 'office:body'), 'office:text');
   if (text === undefined) throw new Error(invalidOdtMessage);
@@ -76,6 +77,19 @@ function joinRuns(runs: readonly Run[]): Run[] {
     if (last !== undefined && last.atom === undefined && run.atom === undefined && sameLink(last.link, run.link) && sameProps(last.props, run.props)) {
       out[out.length - 1] = { ...last, text: last.text + run.text };
     } else out.push(run);
+  }
+  return out;
+}
+
+// Rows of the header, body and other row groups read in place: their text is the table's.
+const rowGroups = new Set(['table:table-header-rows', 'table:table-rows', 'table:table-row-group']);
+
+function tableRows(table: XmlNode): XmlNode[] {
+  const out: XmlNode[] = [];
+  for (const child of table.children) {
+    if (typeof child === 'string') continue;
+    if (child.name === 'table:table-row') out.push(child);
+    else if (rowGroups.has(child.name)) out.push(...xmlChildren(child, 'table:table-row'));
   }
   return out;
 }
@@ -105,9 +119,7 @@ class OdtReader {
           this.listItems(child, listKind(this.listKinds, child.attrs['text:style-name']), 0, out, depth);
           break;
         case 'table:table': {
-          const rows = xmlChildren(child, 'table:table-row').map((row) =>
-            xmlChildren(row, 'table:table-cell').map((cell) => this.blocks(cell, depth + 1)),
-          );
+          const rows = tableRows(child).map((row) => xmlChildren(row, 'table:table-cell').map((cell) => this.blocks(cell, depth + 1)));
           if (rows.length > 0) out.push(buildTable(rows));
           break;
         }
@@ -122,11 +134,14 @@ class OdtReader {
   private listItems(list: XmlNode, kind: string, level: number, out: Block[], depth: number): void {
     if (depth > maxDepth) return;
     const numId = this.builder.list(kind);
-    for (const item of xmlChildren(list, 'text:list-item')) {
+    for (const item of list.children) {
+      if (typeof item === 'string' || (item.name !== 'text:list-item' && item.name !== 'text:list-header')) continue;
+      // A list header is a paragraph of the list that has no label.
+      const numbering = item.name === 'text:list-item' ? { numId, level: Math.min(8, level) } : undefined;
       for (const child of item.children) {
         if (typeof child === 'string') continue;
         if (child.name === 'text:p' || child.name === 'text:h') {
-          const paragraph = this.paragraph(child, { numId, level: Math.min(8, level) });
+          const paragraph = this.paragraph(child, numbering);
           if (paragraph !== undefined) out.push(paragraph);
         } else if (child.name === 'text:list') this.listItems(child, kind, level + 1, out, depth + 1);
       }
@@ -188,9 +203,14 @@ class OdtReader {
       case 'draw:frame': {
         const run = this.picture(node);
         if (run !== undefined) out.push(run);
+        else this.textBox(xmlChild(node, 'draw:text-box'), base, out, depth + 1);
         return;
       }
-      case 'text:note':
+      case 'text:note': {
+        const run = this.note(node, depth);
+        if (run !== undefined) out.push(run);
+        return;
+      }
       case 'office:annotation':
       case 'text:bookmark':
       case 'text:bookmark-start':
@@ -199,6 +219,34 @@ class OdtReader {
         return;
       default:
         this.inline(node, base, link, out, depth + 1);
+    }
+  }
+
+  // The note's text is the document's too: it becomes a footnote or an endnote.
+  private note(note: XmlNode, depth: number): Run | undefined {
+    const body = xmlChild(note, 'text:note-body');
+    if (body === undefined) return undefined;
+    const kind = note.attrs['text:note-class'] === 'endnote' ? 'endnote' : 'footnote';
+    const blocks = this.blocks(body, depth + 1).map((b) => (b.type === 'p' && b.props.style === undefined ? { ...b, props: { ...b.props, style: kind === 'footnote' ? 'FootnoteText' : 'EndnoteText' } } : b));
+    const doc = this.builder.doc;
+    const notes = kind === 'footnote' ? doc.footnotes : doc.endnotes;
+    let n = 1;
+    while (mapHas(notes, String(n))) n++;
+    const id = String(n);
+    const record: NoteRecord = { id, kind: 'normal', blocks: blocks.length > 0 ? blocks : [newParagraph()] };
+    this.builder.doc = kind === 'footnote' ? { ...doc, footnotes: mapWith(notes, id, record) } : { ...doc, endnotes: mapWith(notes, id, record) };
+    return { text: '\ufffc', props: { charStyle: kind === 'footnote' ? 'FootnoteReference' : 'EndnoteReference' }, atom: { kind, id } };
+  }
+
+  // A frame holding a text box (a captioned picture, say) gives its paragraphs in place, a line each.
+  private textBox(box: XmlNode | undefined, base: RunProps, out: Run[], depth: number): void {
+    if (box === undefined) return;
+    let first = true;
+    for (const child of box.children) {
+      if (typeof child === 'string' || (child.name !== 'text:p' && child.name !== 'text:h')) continue;
+      if (!first) out.push({ text: '\n', props: base });
+      first = false;
+      this.inline(child, base, undefined, out, depth);
     }
   }
 

@@ -217,6 +217,13 @@ describe('writeRtf', () => {
     expect(texts(back).at(-1)).toBe('end\ttab');
   });
 
+  it('keeps the text of a nested table as paragraphs of its cell', () => {
+    const inner = buildTable([[[newParagraph([run('deep')])], [newParagraph([run('er')])]]]);
+    const rtf = writeRtf(docOf(buildTable([[[newParagraph([run('outer')]), inner]]])));
+    const cell = (readRtf(rtf).blocks[0] as Table).rows[0]!.cells[0]!;
+    expect(cell.blocks.map((b) => (b as Paragraph).runs.map((r) => r.text).join(''))).toEqual(['outer', 'deep', 'er']);
+  });
+
   it('leaves out deleted text and gives a field its result', () => {
     const field: Run = { text: '\ufffc', props: {}, atom: { kind: 'field', instr: 'PAGE', result: '7' } as Run['atom'] };
     const rtf = writeRtf(docOf(newParagraph([run('kept'), { ...run('gone'), del: { author: 'a', date: '' } } as Run, field])));

@@ -146,13 +146,22 @@ class RtfWriter {
       }
       out += '\n';
       for (const cell of row.cells) {
-        const paragraphs = cell.blocks.filter((b): b is Paragraph => b.type === 'p');
+        const paragraphs = cellParagraphs(cell.blocks);
         out += paragraphs.map((p) => '\\pard\\intbl' + this.paragraphBody(p) + '\n').join('\\par ') + '\\cell\n';
       }
       out += '\\row\n';
     }
     return out;
   }
+}
+
+// RTF rows here hold no nested table: the text of one is kept as the cell's own paragraphs, in reading order.
+function cellParagraphs(blocks: readonly Block[], out: Paragraph[] = []): Paragraph[] {
+  for (const block of blocks) {
+    if (block.type === 'p') out.push(block);
+    else if (block.type === 'tbl') for (const row of block.rows) for (const cell of row.cells) cellParagraphs(cell.blocks, out);
+  }
+  return out;
 }
 
 function definedOnly(props: RunProps): RunProps {
