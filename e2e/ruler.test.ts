@@ -172,11 +172,16 @@ describe('the ruler', () => {
   it('follows the sheet when the zoomed page scrolls sideways', async () => {
     const { page, context } = await pages.open();
     await page.evaluate(() => (window as unknown as { __store: WindowStore }).__store.setView({ zoom: 2 }));
+    // Ruler sheet, page sheet and the canvas's own left edge (panels may stand left of the canvas).
     const lefts = () =>
-      page.evaluate(() => [document.querySelector('.ruler .sheet')!.getBoundingClientRect().left, document.querySelector('.canvas .page')!.getBoundingClientRect().left]);
+      page.evaluate(() =>
+        ['.ruler .sheet', '.canvas .page', '.canvas'].map((selector) => document.querySelector(selector)!.getBoundingClientRect().left),
+      );
     await expect.poll(async () => { const [a, b] = await lefts(); return Math.abs(a! - b!); }).toBeLessThan(1);
+    const [, unscrolled] = await lefts();
     await page.evaluate(() => document.querySelector('.canvas')!.scrollBy(300, 0));
-    await expect.poll(async () => { const [a, b] = await lefts(); return Math.abs(a! - b!) < 1 && b! < 0; }).toBe(true);
+    // The sheet's start has scrolled out past the canvas's left edge, and the ruler went with it.
+    await expect.poll(async () => { const [a, b, canvas] = await lefts(); return Math.abs(a! - b!) < 1 && b! < canvas! && Math.abs(unscrolled! - 300 - b!) < 1; }).toBe(true);
     await context.close();
   });
 

@@ -1,11 +1,13 @@
 // @vitest-environment node
 // A sample of the outside check: pandoc's HTML and GFM of real DOCX files read by
 // our importers, and our exports read by pandoc and an HTML validator.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { generateBenchDocx } from '../bench/docx-fixture';
 import { havePandoc } from './outside-check';
-import { checkFiles, pandocCounts, sameCounts, wordAgreement } from './import-export-check';
+import { checkFiles, pandocCounts, sameCounts, wordAgreement, type FileCheck } from './import-export-check';
 
 const corpus = [process.env['TAVRO_CORPUS'], resolve(process.cwd(), '../shared/corpus')].find((dir): dir is string => dir !== undefined && existsSync(dir));
 const sample = [
@@ -42,19 +44,44 @@ describe('pandocCounts', () => {
   });
 });
 
+function problemsOf(results: readonly FileCheck[]): string[] {
+  const problems: string[] = [];
+  for (const r of results) {
+    if (r.skipped !== undefined) problems.push(`${r.name}: ${r.skipped}`);
+    // Words pandoc's plain text shows differently (list numbers kept, table cells side by side) cost a little.
+    if ((r.htmlImport ?? 0) < 0.95) problems.push(`${r.name}: HTML import ${r.htmlImport}`);
+    if ((r.markdownImport ?? 0) < 0.95) problems.push(`${r.name}: GFM import ${r.markdownImport}`);
+    if (!sameCounts(r.htmlExport)) problems.push(`${r.name}: HTML export ${JSON.stringify(r.htmlExport)}`);
+    if (!sameCounts(r.markdownExport)) problems.push(`${r.name}: Markdown export ${JSON.stringify(r.markdownExport)}`);
+    if ((r.invalid ?? []).length > 0) problems.push(`${r.name}: ${r.invalid!.join('; ')}`);
+  }
+  return problems;
+}
+
 describe.skipIf(corpus === undefined || !havePandoc())('outside check on a sample of the corpus', () => {
   it('reads what pandoc writes, and pandoc and the validator read what we write', async () => {
-    const results = await checkFiles(sample.map((name) => join(corpus!, name)));
-    const problems: string[] = [];
-    for (const r of results) {
-      if (r.skipped !== undefined) problems.push(`${r.name}: ${r.skipped}`);
-      // Words pandoc's plain text shows differently (list numbers kept, table cells side by side) cost a little.
-      if ((r.htmlImport ?? 0) < 0.95) problems.push(`${r.name}: HTML import ${r.htmlImport}`);
-      if ((r.markdownImport ?? 0) < 0.95) problems.push(`${r.name}: GFM import ${r.markdownImport}`);
-      if (!sameCounts(r.htmlExport)) problems.push(`${r.name}: HTML export ${JSON.stringify(r.htmlExport)}`);
-      if (!sameCounts(r.markdownExport)) problems.push(`${r.name}: Markdown export ${JSON.stringify(r.markdownExport)}`);
-      if ((r.invalid ?? []).length > 0) problems.push(`${r.name}: ${r.invalid!.join('; ')}`);
+    expect(problemsOf(await checkFiles(sample.map((name) => join(corpus!, name))))).toEqual([]);
+  }, 60_000);
+});
+
+// Where the corpus is absent (as in CI), generated documents with headings, formatted runs,
+// links, lists, tables, notes and pictures go the same way.
+describe.skipIf(!havePandoc())('outside check on generated documents', () => {
+  it('reads what pandoc writes, and pandoc and the validator read what we write', async () => {
+    const work = mkdtempSync(join(tmpdir(), 'tavro-import-export-'));
+    try {
+      const paths = [1, 2, 3].map((seed) => {
+        const path = join(work, `generated-${seed}.docx`);
+        writeFileSync(path, generateBenchDocx({ pages: 3, seed }));
+        return path;
+      });
+      const results = await checkFiles(paths);
+      expect(problemsOf(results)).toEqual([]);
+      // Every kind of structure reached pandoc at least once.
+      const total = (key: 'headings' | 'items' | 'cells') => results.reduce((n, r) => n + (r.htmlExport?.ours[key] ?? 0), 0);
+      expect([total('headings'), total('items'), total('cells')].every((n) => n > 0)).toBe(true);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
     }
-    expect(problems).toEqual([]);
   }, 60_000);
 });

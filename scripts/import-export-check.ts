@@ -45,8 +45,11 @@ export function plainTextWords(plain: string): string[] {
   return comparableWords(plain.replace(/^(?:[ \t]*(?:[-*+•◦▪]|\(?(?:\d{1,9}|[a-zA-Z]|[ivxlcdmIVXLCDM]{1,8})[.)])[ \t]+)+/gm, ''));
 }
 
-/** Words for the comparison: compatibility forms folded, so a raised 2 in plain text ("m²") meets a raised run "2". */
-export const comparableWords = (text: string) => wordsOf(text.normalize('NFKC'));
+/**
+ * Words for the comparison: compatibility forms folded, so a raised 2 in plain text ("m²") meets a raised run "2";
+ * case folded, as capitals shown by formatting are upper case in pandoc's plain text and not in the model.
+ */
+export const comparableWords = (text: string) => wordsOf(text.normalize('NFKC').toLowerCase());
 
 /** Words two texts share in order, over the longer one's length: 1 when equal. */
 export function wordAgreement(ours: readonly string[], theirs: readonly string[]): number {

@@ -20,7 +20,7 @@ let setLive: ((range: LiveRange | undefined) => void) | undefined;
 function Pages() {
   const [live, set] = useState<LiveRange | undefined>(undefined);
   setLive = set;
-  return <PageView store={store} live={live} />;
+  return <PageView store={store} live={live} snapWhilePrinting />;
 }
 
 /** Resolves after the next frame has been painted. */

@@ -673,6 +673,8 @@ export interface SectionProps {
   /** The format's vertical alignment word. */
   readonly vAlign?: string;
   readonly bidi?: true;
+  /** Pitch in points of the section's line grid (a document grid of lines): body lines of automatic spacing take whole steps of it. */
+  readonly linePitch?: number;
 }
 
 // ---------------------------------------------------------------------------

@@ -118,11 +118,9 @@ const extensionByType: Readonly<Record<string, string>> = {
   'image/svg+xml': 'svg',
 };
 
-/** The file's last extension when it is a plain one, else one for its type: the key becomes a package path. */
+/** The extension of the file's type, never of its name: the key becomes a package path other programs must accept. */
 function mediaExtension(file: File): string {
-  const dot = file.name.lastIndexOf('.');
-  const ext = dot >= 0 ? file.name.slice(dot + 1).toLowerCase() : '';
-  return /^[a-z0-9]{1,8}$/.test(ext) ? ext : (extensionByType[file.type] ?? 'bin');
+  return extensionByType[file.type] ?? 'bin';
 }
 
 function randomKey(): string {

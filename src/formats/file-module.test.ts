@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
+import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blankDocument, newParagraph, newRun } from '../core/defaults';
 import type { DocumentModel } from '../core/model';
@@ -298,16 +299,38 @@ describe('password-protected files', () => {
     expect(store.doc).toBe(doc);
   });
 
-  it('without the encryption module a protected file is refused', async () => {
+  it('a wrong password says so and brings the dialog back with the same file', async () => {
+    setEncryptionLoader(async () => ({
+      encryptPackage: (b) => b,
+      decryptPackage: (_b, password) => {
+        if (password !== 'pw') throw new Error('That password is not correct.');
+        return docxOf('secret');
+      },
+    }));
+    const store = openedStore();
+    await openProtected(store, { bytes: sealed, name: 'Secret.docx', handle: '/docs/Secret.docx' }, 'wrong');
+    expect(store.toast).toBe('That password is not correct.');
+    expect(store.dialog).toMatchObject({ id: 'password' });
+    const props = (store.dialog as unknown as { props: { bytes: Uint8Array; name: string; handle: FileHandle } }).props;
+    expect(props).toMatchObject({ bytes: sealed, name: 'Secret.docx', handle: '/docs/Secret.docx' });
+    await openProtected(store, props, 'pw');
+    expect(bodyTexts(store.doc)).toEqual(['secret']);
+    expect(store.file).toMatchObject({ name: 'Secret', password: 'pw', handle: '/docs/Secret.docx' });
+  });
+
+  it('the real module refuses bytes that are no protected file', async () => {
     const store = openedStore();
     await openProtected(store, sealed, 'Secret.docx', null, 'pw');
     expect(store.toast).toBe(cannotOpenMessage);
   });
 
-  it('is never saved without its protection while encryption is missing', async () => {
+  it('is never saved without its protection when encryption cannot be loaded', async () => {
     const bridge = installBridge();
     const saveVersion = vi.fn(async () => undefined);
     setVersionsLoader(async () => ({ saveVersion }));
+    setEncryptionLoader(async () => {
+      throw new Error('Failed to fetch a module');
+    });
     const store = openedStore();
     setFilePassword(store, 'pw', 'pw');
     await saveFile(store);
@@ -370,13 +393,15 @@ describe('signed files', () => {
   const signed = () =>
     makeDocx({ '_xmlsignatures/sig1.xml': '<Signature/>', '_xmlsignatures/_rels/origin.sigs.rels': relsXml([]) });
 
-  it('sniffs only the last 64 KiB', () => {
-    const early = new Uint8Array(70000);
-    early.set(utf8('_xmlsignatures/'), 10);
-    expect(hasSignatureParts(early)).toBe(false);
-    const late = new Uint8Array(70000);
-    late.set(utf8('_xmlsignatures/'), 69000);
-    expect(hasSignatureParts(late)).toBe(true);
+  it('finds signature parts by the names in the ZIP directory, however large it is', () => {
+    expect(hasSignatureParts(signed())).toBe(true);
+    expect(hasSignatureParts(docxOf('plain'))).toBe(false);
+    // Text that mentions the folder is no signature part.
+    expect(hasSignatureParts(zipSync({ 'word/document.xml': utf8('<a>_xmlsignatures/sig1.xml</a>') }, { level: 0 }))).toBe(false);
+    // A directory far past 64 KiB, with the signature part named first.
+    const many: Record<string, Uint8Array> = { '_xmlsignatures/sig1.xml': utf8('<Signature/>') };
+    for (let i = 0; i < 2000; i++) many[`word/media/picture-with-a-long-name-${i}.png`] = new Uint8Array(1);
+    expect(hasSignatureParts(zipSync(many, { level: 0 }))).toBe(true);
   });
 
   it('verifies a signed DOCX, opens the pane, and the next save drops the signatures', async () => {
@@ -389,9 +414,13 @@ describe('signed files', () => {
     expect(store.view.pane).toBe('signatures');
     bridge.save.mockResolvedValueOnce(null);
     await saveFile(store);
-    // Dropped even though the save was cancelled.
+    // The notice comes first; a cancelled save keeps the signatures the file on disk still has.
     expect(store.toast).toBe(signaturesDroppedMessage);
-    expect(store.file).toStrictEqual({ name: 'Signed', handle: '/docs/Signed.docx', dirty: false });
+    expect(store.file.signatures).toEqual([{ status: 'valid' }]);
+    await saveFile(store);
+    expect(bridge.save).toHaveBeenCalledTimes(2);
+    expect('signatures' in store.file).toBe(false);
+    expect(store.file).toMatchObject({ name: 'Signed', handle: '/docs/Signed.docx', dirty: false });
   });
 
   it('an unsigned DOCX never loads the signature module', async () => {
@@ -411,7 +440,10 @@ describe('signed files', () => {
     expect(store.view.pane).toBeNull();
   });
 
-  it('without the signature module a signed file is refused', async () => {
+  it('when the signature module cannot be loaded a signed file is refused', async () => {
+    setSignatureLoader(async () => {
+      throw new Error('Failed to fetch a module');
+    });
     const store = openedStore();
     await openBytes(store, signed(), 'Signed.docx', null);
     expect(store.toast).toBe(cannotOpenMessage);

@@ -20,6 +20,7 @@ import { packageExtension, writeDocx } from './docx/write-docx';
 import { download } from './download';
 import { openDb } from './file-db';
 import { PasswordRequiredError } from './password-required';
+import { namesSignatureParts } from './signature/sniff';
 import { cannotOpenMessage, readAny } from './read-any';
 
 export { cannotOpenMessage, readAny, download, openDb, restoreTavro, startAutosave };
@@ -34,15 +35,16 @@ export const signaturesDroppedMessage = 'Saving changes removes the signatures f
 export const passwordsDifferMessage = 'The two passwords are different.';
 export const passwordSetMessage = 'The password applies from your next save. It cannot be recovered if you forget it.';
 export const passwordRemovedMessage = 'The password will be removed at your next save.';
-/** Shown instead of writing a protected document without its protection. */
+/** Shown instead of writing a protected document without its protection when encryption cannot be loaded. */
 export const passwordSaveUnavailableMessage = "Saving with a password isn't available yet. Remove the password to save.";
+/** The encryption module's sentence for a wrong password: the dialog comes back for another try. */
+export const wrongPasswordMessage = 'That password is not correct.';
 
 export const docxMediaType = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 export const openExtensions = [
   '.docx', '.docm', '.dotx', '.doc', '.odt', '.rtf', '.pdf', '.txt', '.md', '.markdown', '.html', '.htm',
 ] as const;
 const pickerDescription = 'Documents';
-const signatureWindow = 65536;
 const versionLabel = 'Saved';
 
 /** Media types of the package kinds the DOCX writer makes. */
@@ -78,36 +80,28 @@ export interface VersionsModule {
 
 type Loader<T> = () => Promise<T>;
 
-// Until these modules land, their loaders refuse: an encrypted or signed file is
-// not opened half-understood, and a protected document is never written without
+// The modules load on first use. One that cannot be loaded (an offline web
+// build without it in its cache) refuses: an encrypted or signed file is not
+// opened half-understood, and a protected document is never written without
 // its protection.
-const missingEncryption: Loader<EncryptionModule> = async () => ({
-  encryptPackage: () => {
-    throw new Error(passwordSaveUnavailableMessage);
-  },
-  decryptPackage: () => {
-    throw new Error(cannotOpenMessage);
-  },
-});
-const missingSignatures: Loader<SignatureModule> = async () => {
-  throw new Error(cannotOpenMessage);
-};
+const builtInEncryption: Loader<EncryptionModule> = () => import('./crypto/index');
+const builtInSignatures: Loader<SignatureModule> = () => import('./signature/index');
 const missingVersions: Loader<VersionsModule> = async () => {
   throw new Error('The versions module is not available.');
 };
 
-let loadEncryption = missingEncryption;
-let loadSignatures = missingSignatures;
+let loadEncryption = builtInEncryption;
+let loadSignatures = builtInSignatures;
 let loadVersions = missingVersions;
 
-/** Registers how the encryption module loads; undefined goes back to refusing. */
+/** Registers how the encryption module loads; undefined goes back to the built-in one. */
 export function setEncryptionLoader(load: Loader<EncryptionModule> | undefined): void {
-  loadEncryption = load ?? missingEncryption;
+  loadEncryption = load ?? builtInEncryption;
 }
 
-/** Registers how the signature module loads; undefined goes back to refusing. */
+/** Registers how the signature module loads; undefined goes back to the built-in one. */
 export function setSignatureLoader(load: Loader<SignatureModule> | undefined): void {
-  loadSignatures = load ?? missingSignatures;
+  loadSignatures = load ?? builtInSignatures;
 }
 
 /** Registers how the versions module loads; undefined goes back to none. */
@@ -136,7 +130,9 @@ function isAbort(error: unknown): boolean {
 async function packageBytes(doc: DocumentModel, password: string | undefined): Promise<Uint8Array> {
   const bytes = writeDocx(doc);
   if (!password) return bytes;
-  const { encryptPackage } = await loadEncryption();
+  const { encryptPackage } = await loadEncryption().catch(() => {
+    throw new Error(passwordSaveUnavailableMessage);
+  });
   return encryptPackage(bytes, password);
 }
 
@@ -145,17 +141,15 @@ export function fileBytes(store: EditorStore): Promise<Uint8Array> {
   return packageBytes(store.doc, store.file.password);
 }
 
-/** Whether the last 64 KiB of the file (its ZIP directory) name a signature part. */
+/** Whether the package's ZIP directory names a signature part. */
 export function hasSignatureParts(bytes: Uint8Array): boolean {
-  const needle = '_xmlsignatures/';
-  const start = Math.max(0, bytes.length - signatureWindow);
-  const first = needle.charCodeAt(0);
-  outer: for (let i = start; i <= bytes.length - needle.length; i++) {
-    if (bytes[i] !== first) continue;
-    for (let j = 1; j < needle.length; j++) if (bytes[i + j] !== needle.charCodeAt(j)) continue outer;
-    return true;
-  }
-  return false;
+  return namesSignatureParts(bytes);
+}
+
+function loadSignaturesOrRefuse(): Promise<SignatureModule> {
+  return loadSignatures().catch(() => {
+    throw new Error(cannotOpenMessage);
+  });
 }
 
 /** A ZIP package that is not named .odt goes to the DOCX reader. */
@@ -198,7 +192,7 @@ export async function openBytes(store: EditorStore, bytes: Uint8Array, name: str
     }
     const doc = readDocx(bytes);
     // Only a package whose directory names signature parts loads the signature module.
-    const signatures = hasSignatureParts(bytes) ? [...(await (await loadSignatures()).verifyPackage(bytes))] : undefined;
+    const signatures = hasSignatureParts(bytes) ? [...(await (await loadSignaturesOrRefuse()).verifyPackage(bytes))] : undefined;
     if (!current()) return;
     const fields: Partial<FileState> = { name: baseName(name), handle };
     store.load(doc, signatures === undefined ? fields : { ...fields, signatures });
@@ -233,11 +227,20 @@ export async function openProtected(
   // Decrypting takes a while: a document opened or loaded meanwhile stays.
   const turn = beginOpen(store);
   try {
-    const { decryptPackage } = await loadEncryption();
+    const { decryptPackage } = await loadEncryption().catch(() => {
+      throw new Error(cannotOpenMessage);
+    });
     const doc = readDocx(await decryptPackage(file.bytes, password));
-    if (isCurrentTurn(store, turn)) store.load(doc, { name: baseName(file.name), handle: file.handle ?? null, password });
+    if (!isCurrentTurn(store, turn)) return;
+    store.load(doc, { name: baseName(file.name), handle: file.handle ?? null, password });
+    // A protected document keeps no plaintext copy in the page's database.
+    void discardAutosave(store);
   } catch (error) {
-    if (isCurrentTurn(store, turn)) store.notify(messageOf(error) || cannotOpenMessage);
+    if (!isCurrentTurn(store, turn)) return;
+    const message = messageOf(error);
+    store.notify(message || cannotOpenMessage);
+    // The bytes are still here: another try needs no second open.
+    if (message === wrongPasswordMessage) store.openDialog('password', { bytes: file.bytes, name: file.name, handle: file.handle ?? null });
   }
 }
 
@@ -424,7 +427,9 @@ async function recordSavedVersion(store: EditorStore, loads: number): Promise<vo
  */
 function markSaved(store: EditorStore, doc: DocumentModel, password: string | undefined, fields: Partial<FileState>): void {
   const unchanged = store.doc === doc && store.file.password === password;
-  store.file = { ...store.file, ...fields, dirty: !unchanged, lastSaved: Date.now() };
+  // What was written carries no signatures.
+  const { signatures: _written, ...rest } = store.file;
+  store.file = { ...rest, ...fields, dirty: !unchanged, lastSaved: Date.now() };
   store.emit();
 }
 
@@ -448,11 +453,8 @@ async function finishSave(store: EditorStore, start: SaveStart, fields: Partial<
  * a copy is saved the file state follows the copy.
  */
 export async function saveFile(store: EditorStore, copy = false): Promise<void> {
-  if (store.file.signatures !== undefined && store.file.signatures.length > 0) {
-    const { signatures: _dropped, ...rest } = store.file;
-    store.file = rest;
-    store.notify(signaturesDroppedMessage);
-  }
+  // The signatures go only once the file is written: a cancelled save keeps them.
+  if (store.file.signatures !== undefined && store.file.signatures.length > 0) store.notify(signaturesDroppedMessage);
   // Name and handle are taken now: the window may show another document by the time the bytes are ready.
   const start: SaveStart = { doc: store.doc, file: store.file, loads: store.loads };
   const { doc } = start;

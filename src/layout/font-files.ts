@@ -21,6 +21,12 @@ export interface ShippedFamily {
   readonly subsets?: readonly string[];
   /** Subset whose file line metrics are read from (all subsets share them). */
   readonly metricsSubset: string;
+  /**
+   * Cut into many numbered slices (the East Asian families): the page's
+   * stylesheet declares each with its range, so a slice loads only when text
+   * needs it, and the Node measurer reads the same declarations.
+   */
+  readonly sliced?: boolean;
 }
 
 export const shippedFamilies: readonly ShippedFamily[] = [
@@ -37,7 +43,38 @@ export const shippedFamilies: readonly ShippedFamily[] = [
     subsets: ['arabic'],
     metricsSubset: 'arabic',
   },
+  { family: 'Noto Sans SC', id: 'noto-sans-sc', weights: [400, 700], italic: false, metricsSubset: 'latin', sliced: true },
+  { family: 'Noto Serif SC', id: 'noto-serif-sc', weights: [400, 700], italic: false, metricsSubset: 'latin', sliced: true },
 ];
+
+/** The stand-ins of East Asian text, by the kind of the font that asks for it. */
+export const eastAsianStandIns = { serif: 'Noto Serif SC', 'sans-serif': 'Noto Sans SC' } as const;
+
+/** Line metrics per em of the East Asian stand-ins, the same in every slice and weight (held to the files by a test). */
+export const eastAsianEmMetrics: ReadonlyArray<readonly [string, { ascent: number; descent: number }]> = [
+  ['Noto Sans SC', { ascent: 1.16, descent: 0.288 }],
+  ['Noto Serif SC', { ascent: 1.151, descent: 0.286 }],
+];
+
+/** One face declaration of a sliced family's stylesheet: the file's subset name and its range text. */
+export interface SliceDeclaration {
+  readonly subset: string;
+  readonly range: string;
+}
+
+/** The woff2 slices a @fontsource weight stylesheet declares, in its order. */
+export function sliceDeclarations(css: string, id: string, weight: number): SliceDeclaration[] {
+  const out: SliceDeclaration[] = [];
+  const prefix = `${id}-`;
+  const suffix = `-${weight}-normal.woff2`;
+  for (const block of css.split('@font-face').slice(1)) {
+    const file = /url\(\.\/files\/([^)]+?\.woff2)\)/.exec(block)?.[1];
+    const range = /unicode-range:\s*([^;}]+)/.exec(block)?.[1];
+    if (file === undefined || range === undefined || !file.startsWith(prefix) || !file.endsWith(suffix)) continue;
+    out.push({ subset: file.slice(prefix.length, -suffix.length), range: range.trim() });
+  }
+  return out;
+}
 
 /** For example "carlito-latin-700-italic.woff2". */
 export function fontFileName(id: string, subset: string, weight: number, italic: boolean): string {

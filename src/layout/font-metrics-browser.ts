@@ -25,6 +25,7 @@ import cousine700 from '@fontsource/cousine/files/cousine-latin-700-normal.woff2
 import cousine700Italic from '@fontsource/cousine/files/cousine-latin-700-italic.woff2?url';
 import notoNaskhArabic400 from '@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-400-normal.woff2?url';
 import notoNaskhArabic700 from '@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-700-normal.woff2?url';
+import { eastAsianEmMetrics } from './font-files';
 import { emMetricsOf, shippedFontMetrics, type FontMetricsTable } from './font-metrics';
 
 // Family, bold, italic, file URL; the line metrics are the same in every subset file of a face.
@@ -72,6 +73,8 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
  */
 export async function loadShippedFontMetrics(options: BrowserFontMetricsOptions = {}): Promise<number> {
   const table = options.table ?? shippedFontMetrics;
+  // Known without a fetch: their files load only when East Asian text appears.
+  for (const [family, em] of eastAsianEmMetrics) for (const bold of [false, true]) table.add(family, bold, false, em);
   const fetchFile = options.fetchBytes ?? fetchBytes;
   const { create } = await import('fontkit');
   const results = await Promise.all(

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setInstalledFonts } from './font-catalogue';
+import type { FontKind } from '../core/model';
+import { textMap } from '../core/textmap';
+import { useFontKinds } from './font-kinds';
 import { FontMetricsTable, emMetricsOf, metricsFamilyFor, type FontMetricTables } from './font-metrics';
 
 afterEach(() => setInstalledFonts([]));
@@ -43,7 +46,7 @@ describe('emMetricsOf', () => {
 });
 
 describe('metricsFamilyFor', () => {
-  const shipped = new Set(['carlito', 'caladea', 'arimo', 'tinos', 'cousine', 'noto naskh arabic']);
+  const shipped = new Set(['carlito', 'caladea', 'arimo', 'tinos', 'cousine', 'noto naskh arabic', 'noto sans sc', 'noto serif sc']);
   const has = (family: string) => shipped.has(family.toLowerCase());
 
   it.each<[string, string | undefined]>([
@@ -54,7 +57,9 @@ describe('metricsFamilyFor', () => {
     // Stand-ins without a readable file, and web fonts we cannot read: the canvas knows.
     ['Verdana', undefined],
     ['Lato', undefined],
-    ['MS Mincho', undefined],
+    // East Asian names read their shipped stand-in of the same kind.
+    ['MS Mincho', 'Noto Serif SC'],
+    ['Microsoft YaHei', 'Noto Sans SC'],
     // Neither shipped nor known: the page falls through to Carlito.
     ['Unknown Face', 'Carlito'],
     ['Cooper Black', 'Carlito'],
@@ -69,6 +74,16 @@ describe('metricsFamilyFor', () => {
     expect(metricsFamilyFor('Georgia', has)).toBeUndefined();
     expect(metricsFamilyFor('Unknown Face', has)).toBeUndefined();
     expect(metricsFamilyFor('Carlito', has)).toBe('Carlito');
+  });
+
+  it('follows the stand-in of the kind the font table gives an unknown font', () => {
+    useFontKinds(textMap<FontKind>([['minion pro', 'serif'], ['letter gothic', 'monospace'], ['frutiger', 'sans-serif']]));
+    try {
+      expect(['Minion Pro', 'Letter Gothic', 'Frutiger', 'Calibri'].map((name) => metricsFamilyFor(name, has))).toEqual(['Tinos', 'Cousine', 'Carlito', 'Carlito']);
+    } finally {
+      useFontKinds(undefined);
+    }
+    expect(metricsFamilyFor('Minion Pro', has)).toBe('Carlito');
   });
 });
 

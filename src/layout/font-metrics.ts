@@ -9,6 +9,8 @@
  * the canvas is asked only for fonts whose files we do not have.
  */
 import { catalogueEntry, cjkGenericFamilies, fontSubstitutes, isInstalledFont } from './font-catalogue';
+import { eastAsianStandIns } from './font-files';
+import { fontKindOfName, kindStandIns } from './font-kinds';
 import type { FontMetrics, FontSpec } from './font-spec';
 
 /** The tables a font's line metrics come from, under fontkit's names. */
@@ -124,10 +126,16 @@ export function metricsFamilyFor(name: string, has: (family: string) => boolean)
   if (has(name)) return name;
   const substitute = fontSubstitutes.get(key);
   if (isInstalledFont(name)) return substitute !== undefined && has(substitute) ? substitute : undefined;
-  if (catalogueEntry(name) !== undefined || cjkGenericFamilies.has(key)) return undefined;
+  const cjk = cjkGenericFamilies.get(key);
+  if (cjk !== undefined) return has(eastAsianStandIns[cjk]) ? eastAsianStandIns[cjk] : undefined;
+  if (catalogueEntry(name) !== undefined) return undefined;
   if (substitute !== undefined) {
     if (has(substitute)) return substitute;
     if (catalogueEntry(substitute) !== undefined) return undefined;
   }
+  // A font the document says is serif or fixed pitch is drawn in that kind's stand-in.
+  const kind = fontKindOfName(name);
+  const standIn = kind === undefined ? undefined : kindStandIns[kind];
+  if (standIn !== undefined && has(standIn)) return standIn;
   return has('Carlito') ? 'Carlito' : undefined;
 }

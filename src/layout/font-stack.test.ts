@@ -13,8 +13,8 @@ describe('cssFontStack', () => {
   it.each([
     ['Calibri', `"Calibri", "Carlito", ${fallback}, sans-serif`],
     ['times new roman', `"times new roman", "Tinos", ${fallback}, sans-serif`],
-    ['MS Mincho', '"MS Mincho", serif'],
-    ['Meiryo UI', '"Meiryo UI", sans-serif'],
+    ['MS Mincho', '"MS Mincho", "Noto Serif SC", serif'],
+    ['Meiryo UI', '"Meiryo UI", "Noto Sans SC", sans-serif'],
     ['Carlito', `"Carlito", ${fallback}, sans-serif`],
     ['lato', `"lato", ${fallback}, sans-serif`],
     ['Some Unknown Face', `"Some Unknown Face", ${fallback}, sans-serif`],
@@ -70,6 +70,6 @@ describe('fontStackFamilies', () => {
       families: ['Arial', 'Arimo', 'Noto Naskh Arabic', 'Noto Sans Hebrew', 'Noto Sans Symbols 2', 'Carlito'],
       generic: 'sans-serif',
     });
-    expect(fontStackFamilies('SimSun')).toEqual({ families: ['SimSun'], generic: 'serif' });
+    expect(fontStackFamilies('SimSun')).toEqual({ families: ['SimSun', 'Noto Serif SC'], generic: 'serif' });
   });
 });

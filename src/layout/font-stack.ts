@@ -12,6 +12,7 @@ import {
   isInstalledFont,
   type GenericFamily,
 } from './font-catalogue';
+import { eastAsianStandIns } from './font-files';
 import { fontKindOfName, fontKindsVersion, kindStandIns } from './font-kinds';
 
 export interface FontStack {
@@ -31,8 +32,8 @@ export function fontStackFamilies(name: string): FontStack {
   const substitute = fontSubstitutes.get(key);
   if (substitute !== undefined) return { families: [own, substitute, ...fallbackFamilies], generic: 'sans-serif' };
   const cjk = cjkGenericFamilies.get(key);
-  // The generic CJK family brings the right script; the Latin fallbacks would only get in its way.
-  if (cjk !== undefined) return { families: [own], generic: cjk };
+  // A shipped East Asian face of the same kind; the Latin fallbacks would only get in its way.
+  if (cjk !== undefined) return { families: [own, eastAsianStandIns[cjk]], generic: cjk };
   // A font nobody knows takes a stand-in of the kind its document says it is.
   const kind = fontKindOfName(name);
   const standIn = kind === undefined ? undefined : kindStandIns[kind];

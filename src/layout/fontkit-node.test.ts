@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { eastAsianEmMetrics } from './font-files';
 import { FontMetricsTable } from './font-metrics';
 import { createNodeMeasurer, loadNodeFontMetrics } from './fontkit-node';
 
@@ -28,8 +29,19 @@ describe('createNodeMeasurer', () => {
 
   it('reads the metrics of every shipped face', () => {
     const table = new FontMetricsTable();
-    // Five families with four faces and Noto Naskh Arabic with two.
-    expect(loadNodeFontMetrics(table)).toBe(22);
+    // Five families with four faces, Noto Naskh Arabic and the two East Asian stand-ins with two.
+    expect(loadNodeFontMetrics(table)).toBe(26);
     expect(table.face('Carlito', true, true)!.ascent).toBeCloseTo(1950 / 2048, 12);
+    // The page takes the stand-ins' metrics from constants, without fetching their files.
+    for (const [family, em] of eastAsianEmMetrics) for (const bold of [false, true]) expect(table.face(family, bold, false)).toEqual(em);
+  });
+
+  it('sets East Asian text in the shipped stand-ins at one em an ideograph, slice by slice', () => {
+    // Ideographs from different slices, kana and a full-width comma.
+    expect(m.width('中文排版\u3042\uff0c', { family: 'Noto Sans SC', size: 10 })).toBeCloseTo(60, 3);
+    expect(m.width('中文', { family: 'SimSun', size: 12 })).toBeCloseTo(24, 3);
+    expect(m.width('中文', { family: 'Microsoft YaHei', size: 12, bold: true })).toBeCloseTo(24, 3);
+    const { ascent, descent } = m.metrics({ family: 'SimSun', size: 10 });
+    expect(ascent + descent).toBeCloseTo(14.37, 2);
   });
 });

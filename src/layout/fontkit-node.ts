@@ -7,9 +7,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { create, type Font } from 'fontkit';
-import { fontFileName, parseUnicodeRange, shippedFamilies, type ShippedFamily } from './font-files';
+import { fontFileName, parseUnicodeRange, shippedFamilies, sliceDeclarations, type ShippedFamily } from './font-files';
 import { emMetricsOf, shippedFontMetrics, type FontMetricsTable } from './font-metrics';
-import { FontkitContext, FontLibrary, type FontFamilySource } from './fontkit-context';
+import { FontkitContext, FontLibrary, type FontFamilySource, type FontFileSource } from './fontkit-context';
 import { TextMeasurer } from './measurer';
 
 const require = createRequire(import.meta.url);
@@ -31,9 +31,23 @@ function readOrNothing(path: string): Uint8Array | undefined {
   }
 }
 
+// A sliced family's files as its weight stylesheet declares them, the order the page sees.
+function sliceFiles(family: ShippedFamily, weight: number): FontFileSource[] {
+  const css = readOrNothing(join(fontsourceDir(family.id), `${weight}.css`));
+  if (css === undefined) return [];
+  return sliceDeclarations(new TextDecoder().decode(css), family.id, weight).map(({ subset, range }) => ({
+    subset,
+    ranges: parseUnicodeRange(range),
+    read: () => readOrNothing(fontFilePath(family, subset, weight, false)),
+  }));
+}
+
 /** The shipped families with every face and subset file, in the stylesheet's order. */
 export function nodeFontFamilies(): FontFamilySource[] {
   return shippedFamilies.map((family) => {
+    if (family.sliced) {
+      return { family: family.family, faces: family.weights.map((weight) => ({ weight, italic: false, files: sliceFiles(family, weight) })) };
+    }
     const ranges = JSON.parse(readFileSync(join(fontsourceDir(family.id), 'unicode.json'), 'utf8')) as Record<string, string>;
     const subsets = Object.keys(ranges).filter((subset) => family.subsets?.includes(subset) ?? true);
     const styles = family.italic ? [false, true] : [false];

@@ -132,13 +132,17 @@ describe('installed fonts from the browser', () => {
     expect(remeasure).toHaveBeenCalledOnce();
   });
 
-  it('says the fonts could not be listed when the permission is refused, and keeps the list', async () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['with an error', async () => {
+      throw new DOMException('Permission denied', 'NotAllowedError');
+    }],
+    // Headless Chromium answers a refused permission so.
+    ['with no fonts at all', async () => []],
+  ])('says the fonts could not be listed when the permission is refused %s, and keeps the list', async (_, refused) => {
     fakeQuery(async () => [{ family: 'Kept' }]);
     const s = store();
     await loadInstalledFonts(s, true);
-    fakeQuery(async () => {
-      throw new DOMException('Permission denied', 'NotAllowedError');
-    });
+    fakeQuery(refused);
     await loadInstalledFonts(s, true);
     expect(s.toast).toBe(fontsUnlistedMessage);
     expect(installedFonts()).toEqual(['Kept']);

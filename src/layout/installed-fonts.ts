@@ -72,7 +72,10 @@ async function listFamilies(asked: boolean): Promise<string[] | undefined> {
   if (typeof bridge?.fonts === 'function') return listedNames(await bridge.fonts());
   const query = localFontQuery();
   if (!asked || query === undefined) return undefined;
-  return listedNames(await query());
+  const names = listedNames(await query());
+  // Some browsers answer a refused permission with no fonts rather than an error; no machine has none.
+  if (names.length === 0) throw new Error('The browser listed no fonts.');
+  return names;
 }
 
 /**

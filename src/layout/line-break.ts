@@ -50,6 +50,13 @@ type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
 const autoSingle = { rule: 'auto', value: 1 } as const;
 
+/** A line height of automatic spacing on a line grid: the whole number of grid steps it needs, at least one. */
+export function snapToGrid(height: number, pitch: number | undefined): number {
+  if (pitch === undefined || !(pitch > 0)) return height;
+  // A line that fits its step within rounding stays in one step.
+  return Math.max(1, Math.ceil(height / pitch - 1e-3)) * pitch;
+}
+
 /** Ascent and descent of the line's tallest content, and its height by the paragraph's line spacing. */
 export function lineMetrics(
   env: LayoutEnv,
@@ -94,7 +101,7 @@ export function lineMetrics(
   let height: number;
   if (spacing.rule === 'exact') height = Math.max(0, value);
   else if (spacing.rule === 'atLeast') height = Math.max(value, natural);
-  else height = natural * (value > 0 ? value : 1);
+  else height = snapToGrid(natural * (value > 0 ? value : 1), env.linePitch);
   return { height, ascent, descent };
 }
 

@@ -48,6 +48,8 @@ export interface LayoutEnv {
   readonly field: FieldContext;
   /** The note's label text; "*" when the note has no number. */
   readonly noteNumber: (kind: NoteKind, id: string) => string;
+  /** Pitch of the section's line grid while its body is laid out: lines of automatic spacing take whole steps of it. */
+  readonly linePitch?: number;
 }
 
 export type TokenKind = 'text' | 'space' | 'tab' | 'break' | 'atom';

@@ -312,7 +312,7 @@ interface EngineOptions {
 }
 
 export class PageLayoutEngine {
-  readonly env: LayoutEnv & { field: FieldContext };
+  readonly env: LayoutEnv & { field: FieldContext; linePitch?: number };
   readonly doc: DocumentModel;
   /** Pages made by this run, after the ones taken over in front of them. */
   pages: PageBuild[] = [];
@@ -395,7 +395,7 @@ export class PageLayoutEngine {
     // Volatile layouts (note numbers, page fields) are not cached between runs;
     // within a run they only change with the page context.
     const memo = this.volatileMemo.get(p);
-    const key = width.toFixed(3) + '|' + (this.env.field.page ?? '') + '|' + (this.env.field.numPages ?? '');
+    const key = width.toFixed(3) + '|' + (this.env.field.page ?? '') + '|' + (this.env.field.numPages ?? '') + '|' + (this.env.linePitch ?? '');
     if (memo !== undefined && memo.key === key) return memo.layout;
     const layout = layoutParagraphCached(this.env, this.labelList(blocks), p, width);
     if (layout.volatile) this.volatileMemo.set(p, { key, layout });
@@ -508,6 +508,7 @@ export class PageLayoutEngine {
     this.page = page;
     this.stats.pagesMade++;
     this.env.field = this.bodyField(number);
+    this.env.linePitch = section.linePitch;
 
     let top = section.marginTop;
     let bottom = section.pageHeight - section.marginBottom;
@@ -671,6 +672,18 @@ export class PageLayoutEngine {
 
   /** A block list stacked from y 0 at x 0: headers, footers, notes, text boxes and cells. */
   flow(blocks: BlockList, story: StoryId, width: number): FlowResult {
+    // The line grid is the body's: headers, footers, notes and text boxes keep their own line heights.
+    const pitch = this.env.linePitch;
+    if (pitch === undefined || story === 'body') return this.flowLines(blocks, story, width);
+    this.env.linePitch = undefined;
+    try {
+      return this.flowLines(blocks, story, width);
+    } finally {
+      this.env.linePitch = pitch;
+    }
+  }
+
+  private flowLines(blocks: BlockList, story: StoryId, width: number): FlowResult {
     const lines: LayoutLine[] = [];
     const boxes: LayoutBox[] = [];
     const anchors: FlowAnchor[] = [];

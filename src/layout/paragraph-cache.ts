@@ -36,6 +36,7 @@ interface CacheKey {
   readonly base: string;
   readonly extra: string;
   readonly tabWidth: number;
+  readonly pitch: number | undefined;
 }
 
 interface CacheEntry {
@@ -126,7 +127,8 @@ function sameKey(a: CacheKey, b: CacheKey): boolean {
     a.label === b.label &&
     a.base === b.base &&
     a.extra === b.extra &&
-    a.tabWidth === b.tabWidth
+    a.tabWidth === b.tabWidth &&
+    a.pitch === b.pitch
   );
 }
 
@@ -161,6 +163,7 @@ export function layoutParagraphCached(
     base: jsonOf(base),
     extra: jsonOf(extra),
     tabWidth: defaultTabWidth(settings),
+    pitch: env.linePitch,
   };
   const generation = measurerGeneration(env.m);
   const byParagraph = entriesOf(doc.styles);

@@ -189,6 +189,24 @@ describe('table styles and cells', () => {
     ]);
   });
 
+  it('gives a merged box the bottom border of its last merged cell', () => {
+    const line = { style: 'single', width: 0.5 };
+    const borders = { top: line, bottom: line, left: line, right: line, insideH: line, insideV: line };
+    const t = table(
+      [
+        row([cell([p('m')], { vMerge: 'restart', borders: { left: { style: 'nil' } } }), cell([p('a')])]),
+        row([cell([], { vMerge: 'continue', borders: { bottom: { style: 'nil' } } }), cell([p('b')])]),
+      ],
+      [80, 80],
+      { borders },
+    );
+    const merged = lay(testDoc([t])).pages[0]!.body.boxes[0]!;
+    expect([merged.h, merged.top, merged.bottom, merged.left]).toEqual([20, line, undefined, undefined]);
+    // Without a word from the last cell, the table's own bottom edge.
+    const plain = table([row([cell([p('m')], { vMerge: 'restart' })]), row([cell([], { vMerge: 'continue' })])], [80], { borders });
+    expect(lay(testDoc([plain])).pages[0]!.body.boxes[0]!.bottom).toEqual(line);
+  });
+
   it('centres content in a merged box', () => {
     const t = table(
       [

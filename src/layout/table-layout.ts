@@ -314,13 +314,20 @@ export function tableRows(host: TableHost, table: Table, story: StoryId, availab
     row.cells.forEach((cell, i) => {
       if (cell.props.vMerge !== 'restart') return;
       let span = 1;
+      let end: LaidCell | undefined;
       while (r + span < rows.length) {
         const below = rows[r + span]!;
         const at = below.starts.get(row.grid[i]!);
         if (at === undefined || below.cells[at]!.props.vMerge !== 'continue') break;
+        end = below.cells[at]!;
         span++;
       }
-      row.cells[i] = { ...cell, vSpan: span };
+      // The merged cell's bottom edge is the last merged cell's, as its own borders say.
+      if (end === undefined) row.cells[i] = { ...cell, vSpan: span };
+      else {
+        const { bottom: _bottom, ...sides } = cell.border;
+        row.cells[i] = { ...cell, vSpan: span, border: end.border.bottom ? { ...sides, bottom: end.border.bottom } : sides };
+      }
       let covered = 0;
       for (let k = r; k < r + span; k++) covered += heights[k]!;
       if (cell.height > covered && rows[r + span - 1]!.props.heightRule !== 'exact') {

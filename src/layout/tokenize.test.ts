@@ -69,6 +69,13 @@ describe('tokenizeParagraph', () => {
     expect(tokens.map((t) => t.font.family)).toEqual(['Arial', 'Calibri', 'Calibri']);
   });
 
+  it('East Asian text of a run in a Latin font takes the shipped East Asian face; Hangul and East Asian fonts keep theirs', () => {
+    const families = (text: string, font: string) => tokensOf(env, run(text, { font, size: 10 })).tokens.map((t) => `${t.text}:${t.font.family}`);
+    expect(families('ab中\u3000，c', 'Calibri')).toEqual(['ab:Calibri', '中:Noto Sans SC', '\u3000:Noto Sans SC', '，:Noto Sans SC', 'c:Calibri']);
+    expect(families('中한', 'Calibri')).toEqual(['中:Noto Sans SC', '한:Calibri']);
+    expect(families('中a', 'SimSun')).toEqual(['中:SimSun', 'a:SimSun']);
+  });
+
   it('complex-script text takes the complex-script size; a size set on the run itself holds for it too', () => {
     const doc = plainDoc();
     const styled = envOf({

@@ -8,6 +8,7 @@ import type { DocumentModel, DropCap, InlineAtom, ParagraphProps, Run, RunProps,
 import { layoutEquationCached, type MathBox } from '../formats/math';
 import type { FontMetrics, FontSpec } from './font-spec';
 import type { Hyphenate } from './hyphenation';
+import { eastAsianFamilyFor, isEastAsianCode } from './east-asian';
 import { complexScriptText, fontForRun, measureText } from './measurer';
 import type { LayoutEnv, LayoutMeasurer, LayoutToken } from './line-types';
 
@@ -473,6 +474,7 @@ function tokenizeText(
   // Complex-script pieces of a left-to-right run take the complex-script font.
   const mixed = !eff.rtl && complexScriptText.test(text);
   let complex: WidthTable | undefined;
+  let eastAsian: WidthTable | null | undefined;
   let i = 0;
   while (i < n) {
     const code = text.charCodeAt(i);
@@ -503,6 +505,12 @@ function tokenizeText(
     if (mixed && complexScriptText.test(piece)) {
       complex ??= widthTable(env, eff, fontForRun(fontProps, piece));
       widths = complex;
+    } else if (isEastAsianCode(code)) {
+      if (eastAsian === undefined) {
+        const family = eastAsianFamilyFor(runFont.family);
+        eastAsian = family === undefined ? null : widthTable(env, eff, { ...runFont, family });
+      }
+      if (eastAsian !== null) widths = eastAsian;
     }
     out.push(makeToken(kind, start + i, start + j, piece, run, eff, widths.font, widths.measure(piece)));
     i = j;

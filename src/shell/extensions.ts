@@ -5,5 +5,7 @@ import '../view/diagrams/diagram-dialog-part';
 import '../view/ruler-part';
 import '../view/typing-helpers-part';
 import '../ui/parts';
+import '../ui/dialogs/dialogs-part';
+import '../ui/fonts/font-control-part';
 
 export {};

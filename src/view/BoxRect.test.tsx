@@ -21,6 +21,20 @@ describe('BoxRect', () => {
     expect(boxRectStyle({ x: 0, y: 0, w: 1, h: 1, bottom: side }).borderBottom).toBe(css);
   });
 
+  it('snaps rules to whole device pixels, at least one, with the outer edges on the pixel grid', () => {
+    // 4/3 pixels a point: a quarter-point rule is one pixel, 1.5 points two, 0.75 one.
+    const k = 4 / 3;
+    const style = boxRectStyle({ x: 10.1, y: 20.2, w: 100, h: 50, top: { width: 0.25, color: '#123456' }, bottom: { width: 1.5 }, left: { width: 0.75 } }, k);
+    expect(style.borderTop).toBe(`${0.75}px solid #123456`);
+    expect(style.borderBottom).toBe(`${1.5}px solid #000`);
+    expect(style.borderLeft).toBe(`${0.75}px solid #000`);
+    for (const v of [style.left, style.top, (style.left as number) + (style.width as number), (style.top as number) + (style.height as number)]) {
+      expect((v as number) * k).toBeCloseTo(Math.round((v as number) * k), 9);
+    }
+    // Unsnapped, as on paper: the rule's own width, centred on the edge.
+    expect(boxRectStyle({ x: 10, y: 20, w: 100, h: 50, top: { width: 0.25 } }).borderTop).toBe('0.5px solid #000');
+  });
+
   it('draws the shared edge of neighbouring cells once', () => {
     const cell = (x: number, y: number): LayoutBox => ({ x, y, w: 50, h: 20, top: thin, bottom: thin, left: thin, right: thin });
     const [a, b, c] = withSharedEdgesOnce([cell(0, 0), cell(50, 0), cell(0, 20)]);

@@ -1,5 +1,5 @@
 // One border-and-shading box: a paragraph's borders and shading, a table cell.
-import type { CSSProperties } from 'react';
+import { createContext, useContext, type CSSProperties } from 'react';
 import type { BorderSpec } from '../core/model';
 import type { LayoutBox } from '../layout/page-types';
 import { markupClass } from './page-markup';
@@ -23,28 +23,48 @@ export function borderStyle(style: string | undefined): 'double' | 'dotted' | 'd
   return style === 'double' || style === 'dotted' || style === 'dashed' ? style : 'solid';
 }
 
-/** A CSS border value for a side. */
-export function borderCss(spec: BorderSpec): string {
-  return `${borderWidth(spec)}px ${borderStyle(spec.style)} ${spec.color ?? '#000'}`;
+/** A CSS border value for a side, at the given drawn width (the side's own by default). */
+export function borderCss(spec: BorderSpec, width = borderWidth(spec)): string {
+  return `${width}px ${borderStyle(spec.style)} ${spec.color ?? '#000'}`;
+}
+
+/**
+ * Device pixels per point of the page the boxes are drawn on (zoom, the
+ * point-to-pixel factor and the screen's pixel ratio); 0 draws unsnapped.
+ */
+export const DevicePixelsPerPoint = createContext(0);
+
+/**
+ * The drawn width of a side snapped to whole device pixels, at least one: a
+ * thin rule then shows at its colour, not as a wider grey smear.
+ */
+export function snappedBorderWidth(spec: BorderSpec, pixelsPerPoint: number): number {
+  const width = borderWidth(spec);
+  if (!(pixelsPerPoint > 0)) return width;
+  return Math.max(1, Math.round(width * pixelsPerPoint)) / pixelsPerPoint;
 }
 
 /**
  * The style of a box. Each border is centred on the rectangle's edge, so the
  * shared edge of two neighbouring cells draws one line, not two side by side.
+ * With a pixel grid the outer edges fall on device pixels.
  */
-export function boxRectStyle(box: LayoutBox): CSSProperties {
+export function boxRectStyle(box: LayoutBox, pixelsPerPoint = 0): CSSProperties {
   const widths: Record<Side, number> = { top: 0, right: 0, bottom: 0, left: 0 };
   const css: Record<string, string | number> = { position: 'absolute', boxSizing: 'border-box', pointerEvents: 'none' };
   for (const side of ['top', 'right', 'bottom', 'left'] as const) {
     const spec = drawnSide(box[side]);
     if (spec === undefined) continue;
-    widths[side] = borderWidth(spec);
-    css[`border${side[0]!.toUpperCase()}${side.slice(1)}`] = borderCss(spec);
+    widths[side] = snappedBorderWidth(spec, pixelsPerPoint);
+    css[`border${side[0]!.toUpperCase()}${side.slice(1)}`] = borderCss(spec, widths[side]);
   }
-  css.left = box.x - widths.left / 2;
-  css.top = box.y - widths.top / 2;
-  css.width = Math.max(0, box.w + (widths.left + widths.right) / 2);
-  css.height = Math.max(0, box.h + (widths.top + widths.bottom) / 2);
+  const snap = (v: number) => (pixelsPerPoint > 0 ? Math.round(v * pixelsPerPoint) / pixelsPerPoint : v);
+  const left = snap(box.x - widths.left / 2);
+  const top = snap(box.y - widths.top / 2);
+  css.left = left;
+  css.top = top;
+  css.width = Math.max(0, snap(box.x + box.w + widths.right / 2) - left);
+  css.height = Math.max(0, snap(box.y + box.h + widths.bottom / 2) - top);
   if (box.fill) {
     css.backgroundColor = box.fill;
     css.backgroundClip = 'padding-box';
@@ -53,7 +73,7 @@ export function boxRectStyle(box: LayoutBox): CSSProperties {
 }
 
 export function BoxRect({ box }: { readonly box: LayoutBox }) {
-  return <div className={markupClass.box} style={boxRectStyle(box)} />;
+  return <div className={markupClass.box} style={boxRectStyle(box, useContext(DevicePixelsPerPoint))} />;
 }
 
 function sameBorder(a: BorderSpec, b: BorderSpec): boolean {

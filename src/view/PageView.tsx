@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalS
 import type { EditorStore } from '../core/store';
 import type { DocumentLayout, LayoutPage } from '../layout/page-types';
 import { releaseUnusedMediaUrls, retainMediaUrls } from './media-urls';
+import { DevicePixelsPerPoint } from './BoxRect';
 import { pageScale } from './page-markup';
 import { PageSheet } from './PageSheet';
 
@@ -94,14 +95,18 @@ export interface PageViewProps {
   readonly live?: LiveRange;
   /** Drawn inside the scaled pages container after the pages (the editor's overlay), in points. */
   readonly children?: ReactNode;
+  /** Snap rules to the screen's pixels while printing too (page pictures of the print look). */
+  readonly snapWhilePrinting?: boolean;
 }
 
-export function PageView({ store, live, children }: PageViewProps) {
+export function PageView({ store, live, children, snapWhilePrinting = false }: PageViewProps) {
   const version = useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
   const layout = store.layout as unknown as DocumentLayout;
   const pages = layout.pages;
   const view = store.view;
   const scale = pageScale(view.zoom);
+  // Rules are snapped to the screen's pixels; paper has no pixel grid to snap to.
+  const devicePixels = view.printing && !snapWhilePrinting ? 0 : scale * (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
   const framed = view.mode !== 'web' && view.mode !== 'tavro';
   const shadowed = framed && !view.printing;
   // Printed pages follow each other without gaps, one sheet per printed page.
@@ -177,6 +182,7 @@ export function PageView({ store, live, children }: PageViewProps) {
           transformOrigin: '0 0',
         }}
       >
+        <DevicePixelsPerPoint.Provider value={devicePixels}>
         {pages.map((page, i) => (
           <PageSheet
             key={i}
@@ -194,6 +200,7 @@ export function PageView({ store, live, children }: PageViewProps) {
             framed={shadowed}
           />
         ))}
+        </DevicePixelsPerPoint.Provider>
         {children}
       </div>
     </div>

@@ -15,6 +15,7 @@
 import { useSyncExternalStore } from 'react';
 import type { DocumentModel, MediaItem } from '../core/model';
 import { mapGet, mapValues } from '../core/textmap';
+import { metafilePngBytes } from '../layout/metafile/metafile';
 import { sniffPictureType, type PictureType } from './picture-type';
 import { rasterizeSvg, svgDataUrl, type SvgRasterizer } from './svg-raster';
 import { sanitizeSvg, type SanitizedSvg } from './svg-sanitize';
@@ -29,9 +30,9 @@ export const emptyPicture = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5B
 /** Turns metafile bytes into PNG bytes; undefined when it cannot draw them. */
 export type MetafileRenderer = (bytes: Uint8Array, mime: string) => Uint8Array | undefined;
 
-let metafileRenderer: MetafileRenderer | undefined;
+let metafileRenderer: MetafileRenderer | undefined = (bytes) => metafilePngBytes(bytes);
 
-/** Installs the metafile player; until one is installed metafiles show nothing. */
+/** Replaces the metafile player (the page's own by default); without one metafiles show nothing. */
 export function setMetafileRenderer(renderer: MetafileRenderer | undefined): void {
   metafileRenderer = renderer;
 }

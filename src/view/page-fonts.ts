@@ -2,7 +2,7 @@
  * The web fonts the page draws with: the shipped families from the @fontsource
  * packages (all their subsets, each with its unicode range), and Noto Naskh
  * Arabic with its Arabic subset only, so that it never stands in for Latin text
- * of an unknown font. Text is measured with the same faces (see
+ * of an unknown font, and the East Asian stand-ins in slices loaded on demand. Text is measured with the same faces (see
  * layout/font-files.ts), so the store lays out again once they are in.
  */
 import '@fontsource/carlito/400.css';
@@ -25,6 +25,11 @@ import '@fontsource/cousine/400.css';
 import '@fontsource/cousine/400-italic.css';
 import '@fontsource/cousine/700.css';
 import '@fontsource/cousine/700-italic.css';
+// East Asian stand-ins: slices with their ranges, each fetched only once text needs it.
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/700.css';
+import '@fontsource/noto-serif-sc/400.css';
+import '@fontsource/noto-serif-sc/700.css';
 import naskh400 from '@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-400-normal.woff2?url';
 import naskh700 from '@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-700-normal.woff2?url';
 import { loadShippedFontMetrics } from '../layout/font-metrics-browser';

@@ -146,6 +146,13 @@ function enterGroup(group: XmlNode, sx: number, sy: number, ox: number, oy: numb
   };
 }
 
+/** A group member's translucent fill keeps its alpha as a byte after the colour ("#rrggbbaa"). */
+function withAlpha(fill: Color | undefined, srgb: XmlNode | undefined): Color | undefined {
+  const alpha = toNumber(xmlChild(srgb, 'a:alpha')?.attrs['val']);
+  if (fill === undefined || alpha === undefined || !/^#[0-9a-fA-F]{6}$/.test(fill) || !(alpha >= 0 && alpha < 100000)) return fill;
+  return fill + Math.round((alpha / 100000) * 255).toString(16).padStart(2, '0');
+}
+
 function groupMember(wsp: XmlNode, frame: GroupFrame, theme: ThemeInfo): DiagramShape | undefined {
   const spPr = xmlChild(wsp, 'wps:spPr');
   const xfrm = xmlChild(spPr, 'a:xfrm');
@@ -153,7 +160,7 @@ function groupMember(wsp: XmlNode, frame: GroupFrame, theme: ThemeInfo): Diagram
   const ext = xmlChild(xfrm, 'a:ext');
   if (off === undefined || ext === undefined) return undefined;
   const style = xmlChild(wsp, 'wps:style');
-  const fill = shapeFill(spPr, style, theme);
+  const fill = withAlpha(shapeFill(spPr, style, theme), xmlChild(xmlChild(spPr, 'a:solidFill'), 'a:srgbClr'));
   const stroke = shapeStroke(spPr, style, theme);
   const txbx = xmlFind(wsp, 'w:txbxContent');
   const text = paragraphsText(txbx, 'w:p', 'w:t');

@@ -16,6 +16,8 @@ import {
   saneSection,
 } from './read-props.ts';
 import { parseElement } from './read-test-helpers.ts';
+import { writeSectionProps } from './write-props.ts';
+import { testContext } from './write-test-helpers.ts';
 
 const theme: ThemeInfo = {
   majorFont: 'Major Sans',
@@ -264,6 +266,21 @@ describe('readSectionProps', () => {
       { format: 'decimal' },
     ]);
     expect(section('<w:footnotePr/>').footnoteSettings).toBeUndefined();
+  });
+
+  it.each<[string, number | undefined]>([
+    ['<w:docGrid w:type="lines" w:linePitch="360"/>', 18],
+    ['<w:docGrid w:type="linesAndChars" w:linePitch="312" w:charSpace="1"/>', 15.6],
+    // A grid of characters only, or none, puts no line on a grid; nor does an absurd pitch.
+    ['<w:docGrid w:linePitch="286" w:charSpace="53982"/>', undefined],
+    ['<w:docGrid w:type="default" w:linePitch="360"/>', undefined],
+    ['<w:docGrid w:type="lines" w:linePitch="0"/>', undefined],
+    ['<w:docGrid w:type="lines" w:linePitch="99999999"/>', undefined],
+  ])('reads the line grid of %s', (xml, pitch) => {
+    expect(section(xml).linePitch).toBe(pitch);
+    if (pitch === undefined) return;
+    const written = writeSectionProps(section(xml), testContext());
+    expect(readSectionProps(parseElement(written), theme).linePitch).toBe(pitch);
   });
 
   it('ignores unknown section break words', () => {

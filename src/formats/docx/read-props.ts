@@ -538,6 +538,14 @@ function saneColumns(columns: SectionColumns, textWidth: number): SectionColumns
  * 36-14400 pt, margins that leave at least 18 pt of text each way, distances
  * on the page, 1-45 columns of at least 18 pt.
  */
+/** The pitch of a grid that snaps lines; a pitch under 1 pt or over 10 inches is none. */
+function gridLinePitch(docGrid: XmlNode | undefined): number | undefined {
+  const type = docGrid?.attrs['w:type'];
+  if (type !== 'lines' && type !== 'linesAndChars' && type !== 'snapToChars') return undefined;
+  const pitch = twipsToPt(docGrid!.attrs['w:linePitch']);
+  return pitch !== undefined && pitch >= 1 && pitch <= 720 ? pitch : undefined;
+}
+
 export function saneSection(section: SectionProps): SectionProps {
   const pageWidth = clamp(section.pageWidth, minPageSide, maxPageSide);
   const pageHeight = clamp(section.pageHeight, minPageSide, maxPageSide);
@@ -694,6 +702,8 @@ export function readSectionProps(sectPr: XmlNode | undefined, theme: ThemeInfo):
   const vAlign = val(xmlChild(sectPr, 'w:vAlign'));
   if (vAlign !== undefined) out.vAlign = vAlign;
   if (readOnOff(xmlChild(sectPr, 'w:bidi')) === true) out.bidi = true;
+  const linePitch = gridLinePitch(xmlChild(sectPr, 'w:docGrid'));
+  if (linePitch !== undefined) out.linePitch = linePitch;
   return saneSection(out);
 }
 

@@ -499,6 +499,7 @@ export function writeSectionProps(section: SectionProps, ctx: DocxWriteContext):
   if (section.vAlign !== undefined) out += valElement('w:vAlign', section.vAlign);
   if (section.titlePage) out += '<w:titlePg/>';
   if (section.bidi) out += '<w:bidi/>';
+  if (section.linePitch !== undefined) out += '<w:docGrid w:type="lines"' + attr('w:linePitch', ptToTwips(section.linePitch)) + '/>';
   return out + '</w:sectPr>';
 }
 

@@ -38,11 +38,21 @@ function isAsciiPunctuation(code: number): boolean {
   return (code >= 0x21 && code <= 0x2f) || (code >= 0x3a && code <= 0x40) || (code >= 0x5b && code <= 0x60) || (code >= 0x7b && code <= 0x7e);
 }
 
-/** Occurrences of `delimiter`; with `wordEnd`, only those not followed by a letter or digit. */
-function delimiterFinder(text: string, delimiter: string, wordEnd: boolean): Find {
+/** Whether the character at `at` follows an odd run of backslashes, and so stands for itself. */
+function isEscaped(text: string, at: number): boolean {
+  let slashes = 0;
+  for (let i = at - 1; i >= 0 && text.charCodeAt(i) === 0x5c; i--) slashes++;
+  return slashes % 2 === 1;
+}
+
+/**
+ * Occurrences of `delimiter`; with `wordEnd`, only those not followed by a letter or digit.
+ * An escaped one ("\*", "\]") closes nothing, except in code, where a backslash is itself.
+ */
+function delimiterFinder(text: string, delimiter: string, wordEnd: boolean, escapable = true): Find {
   return forwardFinder((from) => {
     let at = text.indexOf(delimiter, from);
-    while (wordEnd && at >= 0 && isWordChar(text[at + delimiter.length])) at = text.indexOf(delimiter, at + 1);
+    while (at >= 0 && ((wordEnd && isWordChar(text[at + delimiter.length])) || (escapable && isEscaped(text, at)))) at = text.indexOf(delimiter, at + 1);
     return at;
   });
 }
@@ -68,7 +78,7 @@ function findersOf(text: string): Finders {
     star: delimiterFinder(text, '*', false),
     under: delimiterFinder(text, '_', true),
     tilde2: delimiterFinder(text, '~~', false),
-    tick: delimiterFinder(text, '`', false),
+    tick: delimiterFinder(text, '`', false, false),
     bracket: delimiterFinder(text, ']', false),
     paren: delimiterFinder(text, ')', false),
     angle: delimiterFinder(text, '>', false),

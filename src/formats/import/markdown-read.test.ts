@@ -76,6 +76,9 @@ describe('parseMarkdownInline', () => {
     ['formatting inside a link', '[**b**](mailto:a@b.c)', [['b', { ...link, bold: true }, { href: 'mailto:a@b.c' }]]],
     ['escapes give the character', '\\*a\\* \\[b\\] \\| \\\\', [['*a* [b] | \\', {}]]],
     ['a backslash before a letter stays', 'a\\b', [['a\\b', {}]]],
+    ['an escaped closer closes nothing', '**A\\*** and *a\\*b*', [['A*', { bold: true }], [' and ', {}], ['a*b', { italic: true }]]],
+    ['escaped brackets in a link text', '[\\[6\\]](https://e.org/n)', [['[6]', link, { href: 'https://e.org/n' }]]],
+    ['in code a backslash is itself', '`a\\` b', [['a\\', { font: 'Courier New' }], [' b', {}]]],
     ['an unclosed opener is text', '**a [b `c ~~d', [['**a [b `c ~~d', {}]]],
     ['a picture gives its alt text and is never fetched', 'see ![the logo](https://e.org/logo.png) here', [['see the logo here', {}]]],
     ['autolinks of web and mail addresses', '<https://e.org/a?b> <me@e.org>', [['https://e.org/a?b', link, { href: 'https://e.org/a?b' }], [' ', {}], ['me@e.org', link, { href: 'mailto:me@e.org' }]]],
@@ -112,6 +115,13 @@ describe('readMarkdown on hostile text', () => {
     const text = (doc.blocks[0] as Paragraph).runs.map((run) => run.text).join('');
     // Compared by length and ends: a failure must not print megabytes.
     expect([text.length, text.slice(0, 12), text.slice(-12)]).toEqual([line.trim().length, line.trim().slice(0, 12), line.trim().slice(-12)]);
+  });
+
+  it('reads a 1.3 MB line of escaped closers after openers whole', () => {
+    const doc = readMarkdown(repeat('[a\\] **b\\** '));
+    const text = (doc.blocks[0] as Paragraph).runs.map((run) => run.text).join('');
+    // Every escape gives its character; a bold pair closes at the next piece's opener.
+    expect([text.includes('\\'), text.slice(0, 20)]).toEqual([false, '[a] b** [a] b** [a] ']);
   });
 
   it('reads 5 MB of nested quotations, deep items and emphasis runs', () => {

@@ -60,7 +60,14 @@ function read(ch: Channel | undefined, v: number): number {
  * at `bitsAt`, or right after the header, masks and colour table. None for a
  * bitmap that is refused.
  */
-export function decodeDibPixels(bytes: Uint8Array, headerAt: number, bitsAt?: number, alloc: PixelAllocator = plainAllocator): DibPixels | undefined {
+export function decodeDibPixels(
+  bytes: Uint8Array,
+  headerAt: number,
+  bitsAt?: number,
+  alloc: PixelAllocator = plainAllocator,
+  /** The fourth byte of 32-bit pixels is premultiplied alpha (the source of an alpha blend). */
+  sourceAlpha = false,
+): DibPixels | undefined {
   if (!(headerAt >= 0) || headerAt + 12 > bytes.length) return undefined;
   const headerSize = u32(bytes, headerAt);
   let width: number;
@@ -113,6 +120,8 @@ export function decodeDibPixels(bytes: Uint8Array, headerAt: number, bitsAt?: nu
   const stride = Math.floor((width * bitCount + 31) / 32) * 4;
   const plain = compression !== 1 && compression !== 2;
   if (plain && width * rows > looseDibPixels && bits + (rows - 1) * stride > bytes.length) return undefined;
+  // One pair of run-length bytes covers at most 255 pixels (a delta skips more, but leaves them clear).
+  if (!plain && width * rows > looseDibPixels && (bytes.length - bits) * 128 < width * rows) return undefined;
 
   const data = alloc(width, rows);
   const put = (x: number, row: number, argb: number) => {
@@ -145,6 +154,7 @@ export function decodeDibPixels(bytes: Uint8Array, headerAt: number, bitsAt?: nu
     }
   }
   const m = bitCount === 16 && masks === undefined ? [0x7c00, 0x3e0, 0x1f, 0] : masks;
+  if (sourceAlpha && bitCount === 32 && m !== undefined && m[3] === 0) m[3] = 0xff000000;
   const [rc, gc, bc, ac] = m === undefined ? [] : m.map(channel);
   const byte = (at: number) => (at < bytes.length ? bytes[at]! : 0);
   for (let row = 0; row < rows; row++) {
@@ -157,7 +167,7 @@ export function decodeDibPixels(bytes: Uint8Array, headerAt: number, bitsAt?: nu
         argb = 0xff000000 | (byte(at + 2) << 16) | (byte(at + 1) << 8) | byte(at);
       } else if (bitCount === 32 && m === undefined) {
         const at = start + x * 4;
-        const a = alphaSeen ? byte(at + 3) : 255;
+        const a = alphaSeen || sourceAlpha ? byte(at + 3) : 255;
         argb = ((a << 24) | (byte(at + 2) << 16) | (byte(at + 1) << 8) | byte(at)) >>> 0;
       } else if (bitCount === 16 || bitCount === 32) {
         const at = start + x * (bitCount / 8);
@@ -172,7 +182,18 @@ export function decodeDibPixels(bytes: Uint8Array, headerAt: number, bitsAt?: nu
       put(x, row, argb);
     }
   }
+  if (sourceAlpha && bitCount === 32) unpremultiply(data);
   return { width, height: rows, data };
+}
+
+function unpremultiply(data: Uint8ClampedArray): void {
+  for (let i = 0; i < data.length; i += 4) {
+    const a = data[i + 3]!;
+    if (a === 0 || a === 255) continue;
+    data[i] = (data[i]! * 255) / a;
+    data[i + 1] = (data[i + 1]! * 255) / a;
+    data[i + 2] = (data[i + 2]! * 255) / a;
+  }
 }
 
 /** Run-length coded pixels (8 or 4 bits); rows counted from the first in the data. */

@@ -29,7 +29,7 @@ export const pageSurface: SurfaceFactory = (width, height) => {
 };
 
 /** A bitmap of a record as a canvas of its own size; undefined when it is refused. */
-export function dibBitmap(bytes: Uint8Array, headerAt: number, bitsAt: number | undefined, surface: SurfaceFactory): Bitmap | undefined {
+export function dibBitmap(bytes: Uint8Array, headerAt: number, bitsAt: number | undefined, surface: SurfaceFactory, sourceAlpha = false): Bitmap | undefined {
   let image: ImageData | undefined;
   let made: Surface | undefined;
   const pixels = decodeDibPixels(bytes, headerAt, bitsAt, (w, h) => {
@@ -37,7 +37,7 @@ export function dibBitmap(bytes: Uint8Array, headerAt: number, bitsAt: number | 
     if (made === undefined) throw new Error('no canvas');
     image = made.ctx.createImageData(w, h);
     return image.data;
-  });
+  }, sourceAlpha);
   if (pixels === undefined || made === undefined || image === undefined) return undefined;
   made.ctx.putImageData(image, 0, 0);
   return { image: made.canvas, width: pixels.width, height: pixels.height };

@@ -6,7 +6,7 @@ import { storyEnd, storyStart } from '../../core/position';
 import { selectedAtom } from '../../core/selected-object';
 import type { EditorStore } from '../../core/store';
 import { desktopBridge } from '../../formats/desktop-bridge';
-import { exportHtml, exportMarkdown, exportPlainText } from '../../formats/export/export-files';
+import { exportHtml, exportMarkdown, exportOdt, exportPlainText, exportRtf, odtExportAvailable, rtfExportAvailable } from '../../formats/export/export-files';
 import { printDocument } from '../../formats/export/print';
 import { newDocument, openFile, saveFile } from '../../formats/file-module';
 import { paneAvailable } from '../pane-registry';
@@ -45,6 +45,8 @@ export const fileCommands: readonly CommandDef[] = [
   command('file.html', 'Export as web page', 'File', exportHtml),
   command('file.md', 'Export as Markdown', 'File', exportMarkdown),
   command('file.txt', 'Export as plain text', 'File', exportPlainText),
+  command('file.odt', 'Open document (.odt)', 'File', exportOdt, { enabled: odtExportAvailable }),
+  command('file.rtf', 'Rich text (.rtf)', 'File', exportRtf, { enabled: rtfExportAvailable }),
   command('file.updates', 'Check for updates', 'File', (store) => updateChecker?.(store), { enabled: canCheckForUpdates }),
 ];
 

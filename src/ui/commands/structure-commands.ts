@@ -31,6 +31,7 @@ export const insertCommands: readonly CommandDef[] = [
   typed('ins.lineBreak', 'Line break', '\n'),
   editCommand('ins.picture', 'Picture from this device', 'Insert', (store) => pickFile('image/*', (file) => void insertImageFile(store, file))),
   dialogCommand('ins.table', 'Table', 'Insert', 'table'),
+  dialogCommand('ins.diagram', 'Diagram', 'Insert', 'diagram'),
 ];
 
 export const cellCommand = dialogCommand('tbl.cell', 'Cell color and border', 'Table', 'cell', { enabled: isInTable });

@@ -6,6 +6,7 @@ import { bodyTexts, findAllMatches, matchCap, type SearchMatch } from '../find/s
 import { compileSearch, emptySearch, type SearchOptions, type SearchPattern } from '../find/search-pattern';
 import { PatternSearcher, slowPatternMessage, type StartPatternWorker } from '../find/pattern-search';
 import { replaceAll, replaceCurrent, selectNextMatch } from '../find/search-steps';
+import { reporting } from '../commands/command-kit';
 import type { PaneProps } from '../pane-registry';
 import { PanelShell, panelIconStroke } from './PanelShell';
 
@@ -84,7 +85,8 @@ export function FindPanel({ store, close }: PaneProps) {
   const matches = found.kind === 'matches' ? found.matches : [];
   const status = statusText(found);
   const set = (change: Partial<SearchOptions>) => setOptions((old) => ({ ...old, ...change }));
-  const step = (direction: 1 | -1) => selectNextMatch(store, matches, direction);
+  // Every action reports a failure in a notice instead of dropping it.
+  const step = (direction: 1 | -1) => reporting(() => selectNextMatch(store, matches, direction))(store);
 
   return (
     <PanelShell store={store} title="Find" onClose={close}>
@@ -128,17 +130,17 @@ export function FindPanel({ store, close }: PaneProps) {
         <input type="text" value={replacement} onChange={(event) => setReplacement(event.target.value)} />
       </label>
       <div className="pane-row">
-        <button type="button" className="pane-button" disabled={found.kind !== 'matches'} onClick={() => replaceCurrent(store, matches, replacement)}>
+        <button type="button" className="pane-button" disabled={found.kind !== 'matches'} onClick={() => reporting(() => replaceCurrent(store, matches, replacement))(store)}>
           Replace
         </button>
         <button
           type="button"
           className="pane-button"
           disabled={found.kind !== 'matches'}
-          onClick={() => {
+          onClick={reporting(() => {
             const count = replaceAll(store, matches, replacement);
             if (count > 0 || matches.length === 0) store.notify(`Replaced ${count}.`);
-          }}
+          }).bind(null, store)}
         >
           Replace all
         </button>

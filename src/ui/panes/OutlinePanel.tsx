@@ -7,7 +7,7 @@ import { iterParagraphs, paragraphVisibleText } from '../../core/paragraphs';
 import { caretAt } from '../../core/position';
 import type { EditorStore } from '../../core/store';
 import { headingLevel } from '../../core/styles';
-import { refusedWhileReadOnly } from '../commands/command-kit';
+import { refusedWhileReadOnly, reporting } from '../commands/command-kit';
 import type { PaneProps } from '../pane-registry';
 import { PanelShell, panelIconStroke } from './PanelShell';
 
@@ -38,11 +38,13 @@ function headingStart(paragraph: Paragraph) {
   return caretAt({ story: 'body', para: paragraph.id, offset: 0 });
 }
 
-/** The heading's style set to the level's, leaving the caret where it is. */
-function setLevel(store: EditorStore, paragraph: Paragraph, level: number): void {
-  if (refusedWhileReadOnly(store)) return;
-  const sel = store.sel;
-  store.commit(applyStyle(store.doc, headingStart(paragraph), `Heading${level}`), { sel });
+/** The heading's style set to the level's; raising first puts the caret at the heading, lowering leaves it where it is. */
+function setLevel(store: EditorStore, paragraph: Paragraph, level: number, moveCaret: boolean): void {
+  reporting(() => {
+    if (refusedWhileReadOnly(store)) return;
+    const start = headingStart(paragraph);
+    store.commit(applyStyle(store.doc, start, `Heading${level}`), { sel: moveCaret ? start : store.sel });
+  })(store);
 }
 
 export function OutlinePanel({ store, close }: PaneProps) {
@@ -60,10 +62,10 @@ export function OutlinePanel({ store, close }: PaneProps) {
               <button type="button" className="pane-link outline-go" title={text === '' ? 'Untitled' : text} onClick={() => store.setSel(headingStart(paragraph))}>
                 {text === '' ? 'Untitled' : <span data-no-translate="">{text}</span>}
               </button>
-              <button type="button" className="pane-icon" aria-label="Raise level" title="Raise level" disabled={level <= 1} onClick={() => setLevel(store, paragraph, level - 1)}>
+              <button type="button" className="pane-icon" aria-label="Raise level" title="Raise level" disabled={level <= 1} onClick={() => setLevel(store, paragraph, level - 1, true)}>
                 <ChevronUp size={13} strokeWidth={panelIconStroke} aria-hidden="true" focusable="false" />
               </button>
-              <button type="button" className="pane-icon" aria-label="Lower level" title="Lower level" disabled={level >= 6} onClick={() => setLevel(store, paragraph, level + 1)}>
+              <button type="button" className="pane-icon" aria-label="Lower level" title="Lower level" disabled={level >= 6} onClick={() => setLevel(store, paragraph, level + 1, false)}>
                 <ChevronDown size={13} strokeWidth={panelIconStroke} aria-hidden="true" focusable="false" />
               </button>
             </li>

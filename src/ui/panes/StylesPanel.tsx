@@ -6,7 +6,7 @@ import { newId } from '../../core/ids';
 import type { StyleDef, StyleSheet } from '../../core/model';
 import type { EditorStore } from '../../core/store';
 import { mapValues } from '../../core/textmap';
-import { refusedWhileReadOnly } from '../commands/command-kit';
+import { refusedWhileReadOnly, reporting } from '../commands/command-kit';
 import { dialogAvailable } from '../dialog-registry';
 import type { PaneProps } from '../pane-registry';
 import { PanelShell, panelIconStroke } from './PanelShell';
@@ -22,10 +22,11 @@ export function listedStyles(styles: StyleSheet): StyleDef[] {
     .sort((a, b) => compare(a.name, b.name));
 }
 
-function apply(store: EditorStore, id: string): void {
-  if (refusedWhileReadOnly(store)) return;
-  store.commit(applyStyle(store.doc, store.sel, id));
-}
+const apply = (store: EditorStore, id: string): void =>
+  reporting(() => {
+    if (refusedWhileReadOnly(store)) return;
+    store.commit(applyStyle(store.doc, store.sel, id));
+  })(store);
 
 // The buttons keep the document's selection: the style goes where the user had selected.
 const keepSelection = (event: { preventDefault(): void }) => event.preventDefault();

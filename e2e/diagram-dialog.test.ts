@@ -1,0 +1,86 @@
+// The diagram dialog in the real page: opened from the tool panel, worked by keyboard, with a
+// live preview; Escape closes it with nothing added, Add puts one diagram in the text as one
+// step that undo takes back.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEditorPages, type EditorPages } from './editor-page';
+
+let pages: EditorPages;
+const shots = join(tmpdir(), 'tavro-diagram-dialog');
+
+beforeAll(async () => {
+  pages = await startEditorPages();
+  mkdirSync(shots, { recursive: true });
+});
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+const dialog = '[role="dialog"]:has(h2:text-is("Diagram"))';
+const previewShapes = (page: Page) => page.locator(`${dialog} .diagram-preview svg > g`).count();
+const diagramsInText = (page: Page) => page.locator('.canvas svg[aria-label="Diagram"]').count();
+
+async function openDialog(page: Page): Promise<void> {
+  await page.click('nav[aria-label="Tools"] button:text-is("Add")');
+  await page.click('button[aria-label="Diagram"]');
+  await page.waitForSelector(dialog);
+}
+
+describe('diagram dialog', () => {
+  it('previews while typing, closes on Escape with nothing added, and adds one undoable diagram', async () => {
+    const { page, context } = await pages.open();
+    try {
+      await page.click('.canvas .ln');
+      await page.keyboard.type('Before');
+      await openDialog(page);
+      // The focus starts on the first field; the default is a basic process of four items.
+      expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('SELECT');
+      expect(await previewShapes(page)).toBe(7);
+
+      // Tab to the colour, then to the text; replace the items from the keyboard.
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type('Plan\nShip');
+      expect(await previewShapes(page)).toBe(3);
+      await page.keyboard.press('Control+a');
+      await page.keyboard.press('Delete');
+      const add = page.locator(`${dialog} button:text-is("Add")`);
+      expect(await add.isDisabled()).toBe(true);
+      await page.keyboard.type('North\n  South\n  East');
+      expect(await add.isDisabled()).toBe(false);
+      await page.selectOption(`${dialog} select`, 'hierarchy');
+      // Two levels: three boxes and one connector.
+      expect(await previewShapes(page)).toBe(4);
+      await page.locator(dialog).screenshot({ path: join(shots, 'dialog.png') });
+
+      // Tab stays inside the dialog.
+      for (let i = 0; i < 8; i++) await page.keyboard.press('Tab');
+      expect(await page.evaluate((sel) => document.querySelector(sel)!.contains(document.activeElement), dialog)).toBe(true);
+
+      await page.keyboard.press('Escape');
+      expect(await page.locator(dialog).count()).toBe(0);
+      expect(await diagramsInText(page)).toBe(0);
+
+      await openDialog(page);
+      expect(await previewShapes(page)).toBe(7);
+      await page.click(`${dialog} button:text-is("Add")`);
+      expect(await page.locator(dialog).count()).toBe(0);
+      await page.waitForSelector('.canvas svg[aria-label="Diagram"]');
+      expect(await diagramsInText(page)).toBe(1);
+      expect(await page.locator('.canvas svg[aria-label="Diagram"] text').allTextContents()).toEqual(['Plan', 'Build', 'Review', 'Ship']);
+      await page.locator('.page').first().screenshot({ path: join(shots, 'page.png') });
+
+      await page.keyboard.press('Control+z');
+      await page.waitForFunction(() => document.querySelectorAll('.canvas svg[aria-label="Diagram"]').length === 0);
+      expect(await page.locator('.canvas').textContent()).toContain('Before');
+    } finally {
+      await context.close();
+    }
+  });
+});

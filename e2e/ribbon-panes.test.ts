@@ -1,0 +1,352 @@
+// The tool rail and panel, the side panes and the status bar in Chromium: real clicks and keys on the app page.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { glyphPoint, overlayBoxes, startEditorPages, type EditorPages } from './editor-page';
+
+let pages: EditorPages;
+
+beforeAll(async () => {
+  pages = await startEditorPages();
+}, 120_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+interface Para {
+  readonly id: string;
+  readonly text: string;
+  readonly style?: string;
+}
+
+/** Loads a document of plain paragraphs through the page's store, as opening a file does. */
+async function load(page: Page, paragraphs: readonly Para[]): Promise<void> {
+  await page.evaluate((list) => {
+    const store = (window as unknown as { __store: { doc: object; load(doc: object): void } }).__store;
+    const blocks = list.map((p) => ({ type: 'p', id: p.id, props: p.style === undefined ? {} : { style: p.style }, runs: [{ text: p.text, props: {} }] }));
+    store.load({ ...store.doc, blocks });
+  }, paragraphs);
+  await page.waitForFunction((id) => document.querySelector(`.canvas .ln[data-para="${id}"]`) !== null, paragraphs[0]!.id);
+}
+
+interface Seen {
+  readonly sel: { anchor: { para: string; offset: number }; focus: { para: string; offset: number } };
+  readonly pane: string | null;
+  readonly tool: string | null;
+}
+
+function state(page: Page): Promise<Seen> {
+  return page.evaluate(() => {
+    const store = (window as unknown as { __store: { sel: Seen['sel']; view: { pane: string | null; tool: string | null } } }).__store;
+    return { sel: store.sel, pane: store.view.pane, tool: store.view.tool };
+  });
+}
+
+/** The run props over the characters of a paragraph: [text, bold, italic] per run. */
+function runsOf(page: Page, id: string): Promise<Array<[string, boolean, boolean]>> {
+  return page.evaluate((id) => {
+    const store = (window as unknown as { __store: { doc: { blocks: { id: string; runs?: { text: string; props: { bold?: boolean; italic?: boolean } }[] }[] } } }).__store;
+    const block = store.doc.blocks.find((b) => b.id === id);
+    return (block?.runs ?? []).map((r) => [r.text, r.props.bold === true, r.props.italic === true] as [string, boolean, boolean]);
+  }, id);
+}
+
+const editorHasFocus = (page: Page) => page.evaluate(() => document.activeElement?.classList.contains('ime') === true);
+const tile = (page: Page, id: string) => page.locator(`.tool-panel .tile[data-command="${id}"]`);
+const statusPage = (page: Page) => page.locator('footer.statusbar button').first().textContent();
+
+async function selectWord(page: Page, word: string): Promise<void> {
+  const p = await glyphPoint(page, word, 1);
+  await page.mouse.dblclick(p.x, p.y);
+}
+
+describe('tiles', () => {
+  it('pressing a tile keeps the selection and the keyboard in the document', async () => {
+    const { page, context } = await pages.open();
+    try {
+      await page.keyboard.type('alpha beta gamma');
+      await selectWord(page, 'beta');
+      const before = await state(page);
+      expect(before.sel.focus.offset - before.sel.anchor.offset).toBe(4);
+      await tile(page, 'fmt.italic').click();
+      expect(await editorHasFocus(page)).toBe(true);
+      expect((await state(page)).sel).toEqual(before.sel);
+      expect(await runsOf(page, before.sel.focus.para)).toEqual([
+        ['alpha ', false, false],
+        ['beta', false, true],
+        [' gamma', false, false],
+      ]);
+      expect(await tile(page, 'fmt.italic').getAttribute('aria-pressed')).toBe('true');
+      expect((await overlayBoxes(page)).rects.length).toBeGreaterThan(0);
+      // The keyboard is still the document's: typing replaces the selected word.
+      await page.keyboard.type('B');
+      expect((await runsOf(page, before.sel.focus.para)).map(([text]) => text).join('')).toBe('alpha B gamma');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('Ctrl+B on a selection bolds it and the Bold tile shows pressed; moving into plain text releases it', async () => {
+    const { page, context } = await pages.open();
+    try {
+      await page.keyboard.type('plain then strong');
+      for (let i = 0; i < 6; i++) await page.keyboard.press('Shift+ArrowLeft');
+      expect(await tile(page, 'fmt.bold').getAttribute('aria-pressed')).toBe('false');
+      await page.keyboard.press('Control+b');
+      const para = (await state(page)).sel.focus.para;
+      expect(await runsOf(page, para)).toEqual([
+        ['plain then ', false, false],
+        ['strong', true, false],
+      ]);
+      await page.waitForFunction(() => document.querySelector('.tile[data-command="fmt.bold"]')?.getAttribute('aria-pressed') === 'true');
+      const weight = await page.evaluate(() => {
+        const fragment = [...document.querySelectorAll<HTMLElement>('.canvas .ln [data-f]')].find((f) => f.textContent === 'strong');
+        return fragment === undefined ? '' : getComputedStyle(fragment).fontWeight;
+      });
+      expect(Number(weight)).toBeGreaterThanOrEqual(600);
+      await page.keyboard.press('Home');
+      await page.keyboard.press('ArrowRight');
+      await page.waitForFunction(() => document.querySelector('.tile[data-command="fmt.bold"]')?.getAttribute('aria-pressed') === 'false');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the rail opens, switches and closes the panel; tiles of later work are dimmed and do nothing', async () => {
+    const { page, context } = await pages.open();
+    try {
+      expect((await state(page)).tool).toBe('write');
+      await page.click('.tool-rail [data-tab="refs"]');
+      expect(await page.locator('.tool-panel h2').textContent()).toBe('Sources');
+      const toc = tile(page, 'ins.toc');
+      expect(await toc.isDisabled()).toBe(true);
+      await toc.click({ force: true });
+      expect((await state(page)).tool).toBe('refs');
+      await page.click('.tool-rail [data-tab="refs"]');
+      expect(await page.locator('.tool-panel').count()).toBe(0);
+      await page.click('.tool-rail [data-tab="view"]');
+      await page.click('.tool-panel button[aria-label="Close panel"]');
+      expect((await state(page)).tool).toBeNull();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+const filler = (n: number, from = 0): Para[] =>
+  Array.from({ length: n }, (_, i) => ({ id: `f${from + i}`, text: `Filler paragraph ${from + i} with a handful of ordinary words to fill the line up.` }));
+
+describe('side panes', () => {
+  it('find steps through matches across pages, and the status bar follows the page', async () => {
+    const { page, context } = await pages.open();
+    try {
+      const doc = [...filler(5), { id: 'n1', text: 'The first needle sits here.' }, ...filler(60, 5), { id: 'n2', text: 'A second needle on a later page.' }, ...filler(60, 65), { id: 'n3', text: 'The last needle.' }];
+      await load(page, doc);
+      expect(await statusPage(page)).toMatch(/^Page 1 of [3-9]/);
+      await page.keyboard.press('Control+f');
+      const input = page.locator('aside[aria-label="Find"] input[type="search"]');
+      await input.waitFor();
+      expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
+      await input.pressSequentially('needle');
+      expect(await page.locator('.find-status').textContent()).toBe('3 found');
+      const visited: Array<[string, string | null]> = [];
+      for (let i = 0; i < 4; i++) {
+        await input.press('Enter');
+        const { sel } = await state(page);
+        visited.push([sel.focus.para, await statusPage(page)]);
+      }
+      expect(visited.map(([para]) => para)).toEqual(['n1', 'n2', 'n3', 'n1']);
+      const pagesSeen = visited.map(([, text]) => Number(/Page (\d+)/.exec(text ?? '')?.[1]));
+      expect(pagesSeen[0]).toBe(1);
+      expect(pagesSeen[1]).toBeGreaterThan(pagesSeen[0]!);
+      expect(pagesSeen[2]).toBeGreaterThan(pagesSeen[1]!);
+      await input.press('Shift+Enter');
+      expect((await state(page)).sel.focus.para).toBe('n3');
+      // The match is shown: its selection lies inside the window.
+      const { rects } = await overlayBoxes(page);
+      const height = page.viewportSize()!.height;
+      expect(rects.some((r) => r.top >= 0 && r.bottom <= height)).toBe(true);
+      // Ctrl+F again keeps the pane open.
+      await page.locator('.canvas .ime').focus();
+      await page.keyboard.press('Control+f');
+      expect((await state(page)).pane).toBe('find');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a pathological pattern does not freeze the page: it is stopped and named slow', async () => {
+    const { page, context } = await pages.open();
+    try {
+      await load(page, [{ id: 'a', text: 'a'.repeat(40) + '!' }]);
+      await page.keyboard.press('Control+f');
+      const pane = page.locator('aside[aria-label="Find"]');
+      await pane.getByLabel('Pattern').check();
+      await pane.locator('input[type="search"]').fill('(a+)+$');
+      // The page keeps answering while the worker runs.
+      expect(await page.evaluate(() => 1 + 1)).toBe(2);
+      await page.waitForFunction(() => document.querySelector('.find-status')?.textContent === 'This pattern takes too long to search. Try a simpler one.', undefined, { timeout: 10_000 });
+      await pane.locator('input[type="search"]').fill('a{2}!');
+      await page.waitForFunction(() => document.querySelector('.find-status')?.textContent === '1 found');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the outline jumps to a heading on a later page', async () => {
+    const { page, context } = await pages.open();
+    try {
+      await load(page, [{ id: 'h1', text: 'Opening', style: 'Heading1' }, ...filler(70), { id: 'h2', text: 'Far chapter', style: 'Heading2' }, ...filler(10, 70)]);
+      await page.click('.tool-rail [data-tab="view"]');
+      await tile(page, 'pane.nav').click();
+      const outline = page.locator('aside[aria-label="Outline"]');
+      expect(await outline.locator('.outline-go').allTextContents()).toEqual(['Opening', 'Far chapter']);
+      await outline.locator('.outline-go', { hasText: 'Far chapter' }).click();
+      expect((await state(page)).sel.focus).toMatchObject({ para: 'h2', offset: 0 });
+      expect(Number(/Page (\d+)/.exec((await statusPage(page)) ?? '')?.[1])).toBeGreaterThan(1);
+      const far = await page.locator('.canvas .ln[data-para="h2"]').first().boundingBox();
+      expect(far!.y).toBeGreaterThanOrEqual(0);
+      expect(far!.y + far!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+      expect(await tile(page, 'pane.nav').getAttribute('aria-pressed')).toBe('true');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a style applied from the styles pane goes to the selected paragraph and is drawn so', async () => {
+    const { page, context } = await pages.open();
+    try {
+      await load(page, [{ id: 'a', text: 'Becomes a heading' }, { id: 'b', text: 'Stays body text' }]);
+      const sizeOf = (text: string) =>
+        page.evaluate((text) => {
+          const fragment = [...document.querySelectorAll<HTMLElement>('.canvas .ln [data-f]')].find((f) => f.textContent === text);
+          return fragment === undefined ? 0 : parseFloat(getComputedStyle(fragment).fontSize);
+        }, text);
+      const bodySize = await sizeOf('Becomes a heading');
+      const p = await glyphPoint(page, 'heading', 2);
+      await page.mouse.click(p.x, p.y);
+      await tile(page, 'style.manage').click();
+      const pane = page.locator('aside[aria-label="Styles"]');
+      await pane.locator('.pane-link', { hasText: /^Heading 2$/ }).click();
+      const style = await page.evaluate(() => (window as unknown as { __store: { doc: { blocks: { props: { style?: string } }[] } } }).__store.doc.blocks.map((b) => b.props.style ?? null));
+      expect(style).toEqual(['Heading2', null]);
+      await page.waitForFunction((size) => {
+        const fragment = [...document.querySelectorAll<HTMLElement>('.canvas .ln [data-f]')].find((f) => f.textContent === 'Becomes a heading');
+        return fragment !== undefined && parseFloat(getComputedStyle(fragment).fontSize) > size;
+      }, bodySize);
+      expect(await editorHasFocus(page)).toBe(true);
+      // The styles command toggles its pane.
+      await tile(page, 'style.manage').click();
+      expect((await state(page)).pane).toBeNull();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the status bar', () => {
+  it('shows the word count and zooms the pages by its buttons and slider', async () => {
+    const { page, context } = await pages.open();
+    try {
+      await page.keyboard.type('one two three');
+      const bar = page.locator('footer.statusbar');
+      expect(await bar.locator('button').nth(1).textContent()).toBe('3 words');
+      await page.keyboard.type(' four');
+      expect(await bar.locator('button').nth(1).textContent()).toBe('4 words');
+      const width = () => page.locator('.canvas .page').first().evaluate((el) => el.getBoundingClientRect().width);
+      const atHundred = await width();
+      await bar.getByRole('button', { name: 'Zoom in' }).click();
+      expect(await bar.locator('.status-zoom-text').textContent()).toBe('110%');
+      expect((await width()) / atHundred).toBeCloseTo(1.1, 1);
+      await bar.getByRole('slider', { name: 'Zoom' }).fill('50');
+      expect(await bar.locator('.status-zoom-text').textContent()).toBe('50%');
+      expect(await editorHasFocus(page)).toBe(false);
+      expect((await width()) / atHundred).toBeCloseTo(0.5, 1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the second view draws the pages around its scroll position and follows the zoom', async () => {
+    const { page, context } = await pages.open({ viewport: { width: 1280, height: 900 } });
+    try {
+      await load(page, filler(400));
+      await page.evaluate(() => (window as unknown as { __store: { setView(v: object): void } }).__store.setView({ split: true }));
+      const region = page.getByRole('region', { name: 'Second view of the document' });
+      await region.waitFor();
+      const live = () =>
+        region.evaluate((el) => [...el.querySelectorAll('.page')].map((sheet, i) => (sheet.querySelector('.ln') === null ? -1 : i)).filter((i) => i >= 0));
+      const count = await region.locator('.page').count();
+      expect(count).toBeGreaterThan(8);
+      expect(await live()).toEqual([0, 1, 2, 3]);
+      // Scrolled to the top of the fifth page.
+      await region.evaluate((el) => {
+        const sheets = el.querySelectorAll<HTMLElement>('.page');
+        el.scrollTop = sheets[4]!.getBoundingClientRect().top - sheets[0]!.getBoundingClientRect().top;
+      });
+      await page.waitForFunction(() => {
+        const el = document.querySelector('[aria-label="Second view of the document"]')!;
+        return el.querySelectorAll('.page')[4]?.querySelector('.ln') !== null && el.querySelectorAll('.page')[0]?.querySelector('.ln') === null;
+      });
+      const shown = await live();
+      expect(shown[0]).toBe(3);
+      expect(shown).toContain(4);
+      // Back at the top, at a quarter of the size more pages fit: the window grows with the zoom, not only on scroll.
+      await region.evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      await page.waitForFunction(() => document.querySelector('[aria-label="Second view of the document"] .page')?.querySelector('.ln') !== null);
+      const atTop = (await live()).length;
+      await page.evaluate(() => (window as unknown as { __store: { setView(v: object): void } }).__store.setView({ zoom: 0.25 }));
+      await page.waitForFunction((before) => {
+        const el = document.querySelector('[aria-label="Second view of the document"]')!;
+        return [...el.querySelectorAll('.page')].filter((s) => s.querySelector('.ln') !== null).length > before;
+      }, atTop);
+      // Nothing in it takes a click: the main selection stays.
+      const before = (await state(page)).sel;
+      const box = await region.boundingBox();
+      await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+      expect((await state(page)).sel).toEqual(before);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('layouts', () => {
+  it('at 700 px the tool panel and the side pane float over the pages and leave the status bar free', async () => {
+    const { page, context } = await pages.open({ viewport: { width: 700, height: 800 } });
+    try {
+      const panel = await page.locator('.tool-panel').boundingBox();
+      const rail = await page.locator('.tool-rail').boundingBox();
+      const bar = await page.locator('footer.statusbar').boundingBox();
+      expect(Math.round(rail!.width)).toBe(62);
+      expect(Math.round(panel!.width)).toBe(256);
+      expect(panel!.y + panel!.height).toBeLessThanOrEqual(bar!.y + 1);
+      expect(await page.locator('.tool-panel').evaluate((el) => getComputedStyle(el).position)).not.toBe('static');
+      await page.keyboard.press('Control+f');
+      const pane = await page.locator('aside[aria-label="Find"]').boundingBox();
+      expect(Math.round(pane!.width)).toBe(Math.min(300, Math.round(700 * 0.8)));
+      expect(pane!.y + pane!.height).toBeLessThanOrEqual(bar!.y + 1);
+      expect(Math.round(pane!.x + pane!.width)).toBe(700);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a touch-first device starts with no panel open and larger tool buttons', async () => {
+    const { page, context } = await pages.open({ hasTouch: true, isMobile: true, viewport: { width: 1000, height: 800 } });
+    try {
+      expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches)).toBe(true);
+      expect((await state(page)).tool).toBeNull();
+      expect(await page.locator('.tool-panel').count()).toBe(0);
+      await page.locator('.tool-rail [data-tab="write"]').tap();
+      const bold = await tile(page, 'fmt.bold').boundingBox();
+      expect(bold!.height).toBeGreaterThanOrEqual(38);
+      const swatch = await page.locator('.tool-panel .swatch').nth(1).boundingBox();
+      expect(Math.round(swatch!.width)).toBeGreaterThanOrEqual(26);
+    } finally {
+      await context.close();
+    }
+  });
+});
