@@ -3,6 +3,7 @@
 // similarity), and our tables' row and cell counts against LibreOffice's DOCX
 // conversion. Conversions are cached under /tmp by the file's hash.
 //   npm run doc-check -- [DIR]
+import { similarityOfWords } from './word-similarity';
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -58,34 +59,9 @@ export function libreOfficeConversions(files: string[], kind: 'txt' | 'docx'): M
   }));
 }
 
-/**
- * 2 × (longest common subsequence) / (length of both), from the edit distance of a
- * greedy diff; distances past `give up` (a share of both lengths) report that bound.
- */
+/** Word-level similarity of a legacy document against LibreOffice's text. */
 export function wordSimilarity(a: readonly string[], b: readonly string[], giveUp = 0.4): number {
-  const n = a.length;
-  const m = b.length;
-  if (n + m === 0) return 1;
-  const ids = new Map<string, number>();
-  const id = (w: string) => ids.get(w) ?? (ids.set(w, ids.size), ids.size - 1);
-  const x0 = Int32Array.from(a, id);
-  const y0 = Int32Array.from(b, id);
-  const max = Math.ceil((n + m) * giveUp);
-  const off = max + 1;
-  const v = new Int32Array(2 * max + 3);
-  for (let d = 0; d <= max; d++) {
-    for (let k = -d; k <= d; k += 2) {
-      let x = k === -d || (k !== d && v[k - 1 + off]! < v[k + 1 + off]!) ? v[k + 1 + off]! : v[k - 1 + off]! + 1;
-      let y = x - k;
-      while (x < n && y < m && x0[x] === y0[y]) {
-        x++;
-        y++;
-      }
-      v[k + off] = x;
-      if (x >= n && y >= m) return (n + m - d) / (n + m);
-    }
-  }
-  return (n + m - max) / (n + m);
+  return similarityOfWords(a, b, giveUp);
 }
 
 /** Rows × cells of every table, outer before inner, in reading order. */

@@ -3,6 +3,7 @@
 // with pdftotext's words (in order), pdfinfo's page count and pdfimages' pictures of
 // at least 24 points each way (at most 60 a page, as the import keeps them).
 //   npm run pdf-import-check -- [DIR] [--limit N]
+import { similarityOfWords } from './word-similarity';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
@@ -45,38 +46,9 @@ export function libreOfficePdfs(files: readonly string[]): Map<string, string | 
   return new Map(files.map((f) => [f, existsSync(cachedPdfPath(f)) ? cachedPdfPath(f) : undefined]));
 }
 
-/**
- * 2 × (longest common subsequence) / (both lengths), from the edit distance of a
- * greedy diff (Myers); past `giveUp` of both lengths it reports that bound.
- */
+/** Word-level similarity of an imported PDF against its text. */
 export function wordSimilarity(a: readonly string[], b: readonly string[], giveUp = 0.3): number {
-  const n = a.length;
-  const m = b.length;
-  if (n + m === 0) return 1;
-  const ids = new Map<string, number>();
-  const id = (w: string): number => {
-    let k = ids.get(w);
-    if (k === undefined) ids.set(w, (k = ids.size));
-    return k;
-  };
-  const x0 = Int32Array.from(a, id);
-  const y0 = Int32Array.from(b, id);
-  const max = Math.ceil((n + m) * giveUp);
-  const off = max + 1;
-  const v = new Int32Array(2 * max + 3);
-  for (let d = 0; d <= max; d++) {
-    for (let k = -d; k <= d; k += 2) {
-      let x = k === -d || (k !== d && v[k - 1 + off]! < v[k + 1 + off]!) ? v[k + 1 + off]! : v[k - 1 + off]! + 1;
-      let y = x - k;
-      while (x < n && y < m && x0[x] === y0[y]) {
-        x++;
-        y++;
-      }
-      v[k + off] = x;
-      if (x >= n && y >= m) return (n + m - d) / (n + m);
-    }
-  }
-  return (n + m - max) / (n + m);
+  return similarityOfWords(a, b, giveUp);
 }
 
 function run(command: string, args: string[]): string | undefined {
