@@ -64,6 +64,20 @@ async function main(): Promise<void> {
         diagrams.push(d);
       }
     }
+    const lines: number[] = [];
+    const maps: number[] = [];
+    const dibs: number[] = [];
+    for (let i = 0; i <= runs; i++) {
+      const l = await page.evaluate(() => window.tavroObjects.bigChart('line', 1000));
+      const t = await page.evaluate(() => window.tavroObjects.bigChart('treemap', 1000));
+      const d = await page.evaluate(() => window.tavroObjects.dib(4000, 3000));
+      if (i > 0) {
+        lines.push(l);
+        maps.push(t);
+        dibs.push(d);
+      }
+    }
+    console.log(`1000-point line chart: ${median(lines).toFixed(1)} ms, 1000-item treemap: ${median(maps).toFixed(1)} ms, 4000x3000 24-bit bitmap decoded: ${median(dibs).toFixed(1)} ms`);
     const files = readdirSync(corpus).filter((f) => /\.(wmf|emf)$/i.test(f));
     let bytes = 0;
     let total = 0;

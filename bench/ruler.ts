@@ -5,7 +5,7 @@
  *   paragraph is laid out again at the new width), and one of a first-line
  *   indent drag (one paragraph), median and worst over 20 frames;
  * - one typed key through the store with the typing helpers off and on, on
- *   text they correct ("teh ") and only look at, median over 500 keys;
+ *   text they correct ("teh ") and only look at, median over 500 keys, best of three;
  * - the font picker's sections over 5,000 installed families, for a search
  *   that matches a few and for an empty one, median over 200 builds.
  *
@@ -95,8 +95,15 @@ console.log(`first-line indent drag on ${pages} pages: median ${median(indent).t
 
 // Words the helpers correct ("teh" and a blank) and ones they only look at.
 const text = 'teh cat sat. ';
-const off = typingKeys(false, 500, text);
-const on = typingKeys(true, 500, text);
+// Alternated and repeated, so warm-up and the order of the runs do not decide the difference.
+const offRuns: number[] = [];
+const onRuns: number[] = [];
+for (let round = 0; round < 3; round++) {
+  offRuns.push(typingKeys(false, 500, text));
+  onRuns.push(typingKeys(true, 500, text));
+}
+const off = Math.min(...offRuns);
+const on = Math.min(...onRuns);
 console.log(`typing through the store: ${off.toFixed(3)} ms per key with the helpers off, ${on.toFixed(3)} ms with them on`);
 
 fontSections('');

@@ -25,7 +25,9 @@ const previewShapes = (page: Page) => page.locator(`${dialog} .diagram-preview s
 const diagramsInText = (page: Page) => page.locator('.canvas svg[aria-label="Diagram"]').count();
 
 async function openDialog(page: Page): Promise<void> {
-  await page.click('nav[aria-label="Tools"] button:text-is("Add")');
+  const rail = page.locator('nav[aria-label="Tools"] button[data-tab="add"]');
+  // The Add panel stays open between uses; pressing its button again would close it.
+  if ((await rail.getAttribute('aria-pressed')) !== 'true') await rail.click();
   await page.click('button[aria-label="Diagram"]');
   await page.waitForSelector(dialog);
 }
@@ -61,7 +63,7 @@ describe('diagram dialog', () => {
 
       // Tab stays inside the dialog.
       for (let i = 0; i < 8; i++) await page.keyboard.press('Tab');
-      expect(await page.evaluate((sel) => document.querySelector(sel)!.contains(document.activeElement), dialog)).toBe(true);
+      expect(await page.evaluate(() => document.activeElement?.closest('.diagram-dialog') !== null)).toBe(true);
 
       await page.keyboard.press('Escape');
       expect(await page.locator(dialog).count()).toBe(0);

@@ -16,7 +16,12 @@ let pages: EditorPages;
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   pages = await startEditorPages();
-}, 120_000);
+  // A first window makes the dev server build the page once, on the hook's longer clock.
+  await pages
+    .open()
+    .then(({ context }) => context.close())
+    .catch(() => undefined);
+}, 180_000);
 
 afterAll(async () => {
   await pages?.close();
@@ -204,6 +209,29 @@ describe('the main dialogs', () => {
     }
   });
 
+  it('page setup from the Page tab refuses margins that leave no text area, and keeps what was typed', async () => {
+    const { page, context } = await pages.open({ colorScheme: 'dark' });
+    try {
+      await ensureTab(page, 'page');
+      await page.click('[data-command="page.setup"]');
+      await page.waitForSelector('.dlg-box.pageSetup');
+      const box = page.locator('.dlg-box');
+      await box.getByLabel('Left margin').fill('300');
+      await box.getByLabel('Right margin').fill('300');
+      await page.keyboard.press('Enter');
+      expect(await page.locator('.dlg-error').textContent()).toBe('These margins leave no room for text. Make the margins smaller or the page larger.');
+      expect(await box.getByLabel('Left margin').inputValue()).toBe('300');
+      expect(await violations(page)).toEqual([]);
+      await page.screenshot({ path: join(shots, 'pageSetup-dark.png') });
+      await box.getByLabel('Right margin').fill('72');
+      await page.keyboard.press('Enter');
+      expect(await dialogId(page)).toBeNull();
+      expect(await store(page, (s) => [s.doc.section.marginLeft, s.doc.section.marginRight])).toEqual([300, 72]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a style edited in its dialog changes the text drawn in it', async () => {
     const { page, context } = await pages.open();
     try {
@@ -256,4 +284,68 @@ describe('insert commands', () => {
       await context.close();
     }
   });
+
+  it('a shape from the gallery, recoloured through its dialog, redraws in the new colour', async () => {
+    const { page, context } = await pages.open();
+    try {
+      await ensureTab(page, 'add');
+      await page.click('.shape-button[aria-label="Heart"]');
+      await page.keyboard.press('Shift+ArrowLeft');
+      expect(await store(page, (s) => [s.sel.anchor.offset, s.sel.focus.offset])).toEqual([1, 0]);
+      await page.evaluate(() => (window as unknown as { __store: WindowStore }).__store.openDialog('shape'));
+      await page.waitForSelector('.dlg-box.shape');
+      const box = page.locator('.dlg-box');
+      expect(await box.getByLabel('Shape', { exact: true }).inputValue()).toBe('heart');
+      await box.getByLabel('Fill color').fill('#22aa44');
+      await box.getByLabel('Outline width (pt)').fill('3');
+      expect(await violations(page)).toEqual([]);
+      await page.screenshot({ path: join(shots, 'shape.png') });
+      await page.click('.dlg-box button[type="submit"]');
+      const atom = await store(page, (s) => (s.doc.blocks[0] as Paragraph).runs[0]!.atom as { fill?: string; strokeWidth?: number; shape: string });
+      expect(atom).toMatchObject({ shape: 'heart', fill: '#22aa44', strokeWidth: 3 });
+      await page.waitForFunction(() => [...document.querySelectorAll('.canvas svg path')].some((p) => p.getAttribute('fill')?.toLowerCase() === '#22aa44'));
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a comment through its dialog, a text box and a page number by their commands', async () => {
+    const { page, context } = await pages.open();
+    try {
+      await page.keyboard.type('Please check these words');
+      await page.keyboard.press('Shift+Home');
+      await page.keyboard.press('Control+Alt+m');
+      await page.waitForSelector('.dlg-box.comment');
+      expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
+      await page.keyboard.type('First line');
+      // Enter in the text area adds a line; it does not submit.
+      await page.keyboard.press('Enter');
+      expect(await dialogId(page)).toBe('comment');
+      await page.keyboard.type('Second line');
+      await page.click('.dlg-box button[type="submit"]');
+      expect(await dialogId(page)).toBeNull();
+      const comments = await store(page, (s) => Object.values(s.doc.comments as unknown as Record<string, { blocks: Paragraph[] }>).map((c) => c.blocks[0]!.runs[0]!.text));
+      expect(comments).toEqual(['First line\nSecond line']);
+      await page.keyboard.press('End');
+      await pressTile(page, 'ins.pageNum');
+      expect(await store(page, (s) => s.sel.focus.story)).toMatch(/^ftr:/);
+      await page.waitForFunction(() => [...document.querySelectorAll('.canvas .ln[data-story^="ftr:"]')].some((l) => l.textContent?.includes('1')));
+      await pressTile(page, 'ins.textbox');
+      expect(await store(page, (s) => s.sel.focus.story)).toMatch(/^box:/);
+      await page.keyboard.type('Boxed note');
+      await page.waitForFunction(() => [...document.querySelectorAll('.canvas .ln')].some((l) => l.textContent?.includes('Boxed note')));
+      await page.screenshot({ path: join(shots, 'inserted.png') });
+    } finally {
+      await context.close();
+    }
+  });
 });
+
+/** Presses the command's tile on the Add tab. */
+async function pressTile(page: Page, id: string): Promise<void> {
+  await ensureTab(page, 'add');
+  const tile = page.locator(`[data-command="${id}"]`);
+  if ((await tile.count()) > 0) await tile.first().click();
+  else throw new Error(`No tile for ${id}`);
+}
+

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DocumentModel, Paragraph } from '../src/core/model';
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fontChoices } from '../src/layout/font-catalogue';
 import { startEditorPages, type EditorPages } from './editor-page';
 
@@ -23,6 +25,19 @@ function fontconfigFamilies(): Set<string> | undefined {
   const run = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' });
   if (run.status !== 0) return undefined;
   return new Set(run.stdout.split('\n').flatMap((line) => line.split(',')).map((name) => name.trim()).filter((name) => name !== ''));
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** axe-core's findings inside the elements. */
+async function violations(page: Page, selectors: string[]): Promise<string[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async (include) => {
+    const axe = (window as unknown as { axe: { run(context: unknown): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[]; passes: unknown[] }> } }).axe;
+    const result = await axe.run({ include: include.map((selector) => [selector]) });
+    if (result.passes.length === 0) throw new Error('axe checked nothing');
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }, selectors);
 }
 
 const catalogued = (name: string) => fontChoices.some((choice) => choice.name.toLowerCase() === name.toLowerCase());
@@ -65,7 +80,7 @@ describe('the font picker', () => {
     await page.keyboard.type('Hello');
     expect(await fontQueries(page)).toBe(0);
 
-    await page.getByRole('button', { name: 'Font', exact: true }).click();
+    await page.locator('.fontcontrol .fontbtn').click();
     await expect.poll(() => page.locator('.fontmenu').count()).toBe(1);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Search fonts');
     expect(await page.locator('.fontlist-head', { hasText: 'On this computer' }).count()).toBe(0);
@@ -78,7 +93,12 @@ describe('the font picker', () => {
     await page.locator('.fontlist').evaluate((list) => list.scrollTo(0, 40_000));
     await expect.poll(() => page.locator('.fontlist-item', { hasText: /^Local Family 1/ }).count()).toBeGreaterThan(0);
     await page.screenshot({ path: 'test-results/font-picker-local.png' });
+    expect(await violations(page, ['.fontmenu', '.fontcontrol'])).toEqual([]);
 
+    // Searching from far down the list shows the matches from their top.
+    await page.keyboard.type('family 0');
+    await expect.poll(() => page.locator('.fontlist-item').first().textContent()).toBe('Local Family 0000');
+    await page.keyboard.press('Control+a');
     await page.keyboard.type('family 2999');
     await expect.poll(() => page.locator('.fontlist-item').allTextContents()).toEqual(['Local Family 2999']);
     await page.locator('.fontlist-item').click();
@@ -87,7 +107,7 @@ describe('the font picker', () => {
 
     // The caret took the font for what is typed next; a selection takes it at once.
     await page.keyboard.press('Control+a');
-    await page.getByRole('button', { name: 'Font', exact: true }).click();
+    await page.locator('.fontcontrol .fontbtn').click();
     await page.keyboard.type('family 0042');
     await page.keyboard.press('Enter');
     await expect.poll(() => firstRunFont(page)).toBe('Local Family 0042');
@@ -109,12 +129,20 @@ describe('the font picker', () => {
     });
     await page.reload();
     await page.waitForSelector('.canvas .ln');
-    await page.getByRole('button', { name: 'Font', exact: true }).click();
+    await page.locator('.fontcontrol .fontbtn').click();
     await expect.poll(() => page.locator('.fontlist-head').allTextContents()).toEqual(['In this document', 'On this computer', 'All fonts']);
     const items = await page.locator('.fontlist-item').allTextContents();
     expect(items.slice(0, 3)).toEqual(['Calibri', 'Host Sans', 'Host Serif']);
     expect(await page.locator('.fontask').count()).toBe(0);
     expect(await fontQueries(page)).toBe(0);
+    // By keyboard: down past the heading to the host's first family.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.locator('.fontlist-item.active').textContent()).toBe('Host Sans');
+    expect(await violations(page, ['.fontmenu'])).toEqual([]);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.fontbtn-name').textContent()).toBe('Host Sans');
+    await page.locator('.fontcontrol .fontbtn').click();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.fontmenu').count()).toBe(0);
     await context.close();
@@ -142,15 +170,17 @@ describe('the font picker', () => {
   it("uses the browser's real local-font query: refused without the permission, the machine's families with it", async () => {
     const fcFamilies = fontconfigFamilies();
     const { page, context } = await pages.open();
-    await page.getByRole('button', { name: 'Font', exact: true }).click();
+    await page.locator('.fontcontrol .fontbtn').click();
     await page.getByRole('button', { name: 'Show fonts on this computer' }).click();
     await expect.poll(() => page.locator('.toast').allTextContents().then((t) => t.join(' '))).toContain('Fonts on this computer could not be listed.');
     expect(await page.locator('.fontask').count()).toBe(1);
 
     // Allowed in the browser's settings, and tried again.
     await context.grantPermissions(['local-fonts'], { origin: new URL(page.url()).origin });
+    await expect.poll(() => page.evaluate(`navigator.permissions.query({ name: 'local-fonts' }).then((p) => p.state)`)).toBe('granted');
     await page.getByRole('button', { name: 'Show fonts on this computer' }).click();
-    await expect.poll(() => page.locator('.fontask').count()).toBe(0);
+    // The browser reads every font file it lists: give it time.
+    await expect.poll(() => page.locator('.fontask').count(), { timeout: 15_000 }).toBe(0);
     const listed = await page.evaluate(`(async () => (await import('/src/layout/installed-fonts.ts')).installedFonts())()`) as string[];
     const queried = await page.evaluate(`(async () => [...new Set((await window.queryLocalFonts()).map((f) => f.family))])()`) as string[];
     expect([...listed].sort()).toEqual([...queried].sort());

@@ -1,9 +1,12 @@
 // The tool rail and panel, the side panes and the status bar in Chromium: real clicks and keys on the app page.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { glyphPoint, overlayBoxes, startEditorPages, type EditorPages } from './editor-page';
 
 let pages: EditorPages;
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 beforeAll(async () => {
   pages = await startEditorPages();
@@ -112,6 +115,25 @@ describe('tiles', () => {
     }
   });
 
+  it('Ctrl+Shift+V types the clipboard as plain text over the selection, line feeds as line breaks', async () => {
+    const { page, context } = await pages.open();
+    try {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+      await page.keyboard.type('keep REPLACE keep');
+      await selectWord(page, 'REPLACE');
+      await page.evaluate(() => navigator.clipboard.writeText('plain\r\ntext'));
+      await page.keyboard.press('Control+Shift+v');
+      const para = (await state(page)).sel.focus.para;
+      await page.waitForFunction((id) => {
+        const store = (window as unknown as { __store: { doc: { blocks: { id: string; runs?: { text: string }[] }[] } } }).__store;
+        return store.doc.blocks.find((b) => b.id === id)?.runs?.map((r) => r.text).join('') === 'keep plain\ntext keep';
+      }, para);
+      expect(await page.evaluate(() => (window as unknown as { __store: { doc: { blocks: unknown[] } } }).__store.doc.blocks.length)).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('the rail opens, switches and closes the panel; tiles of later work are dimmed and do nothing', async () => {
     const { page, context } = await pages.open();
     try {
@@ -166,10 +188,20 @@ describe('side panes', () => {
       const { rects } = await overlayBoxes(page);
       const height = page.viewportSize()!.height;
       expect(rects.some((r) => r.top >= 0 && r.bottom <= height)).toBe(true);
-      // Ctrl+F again keeps the pane open.
+      // Ctrl+F in the document again keeps the pane open and gives the keyboard back to its field, the query selected.
       await page.locator('.canvas .ime').focus();
       await page.keyboard.press('Control+f');
       expect((await state(page)).pane).toBe('find');
+      expect(await input.evaluate((el: HTMLInputElement) => el === document.activeElement && el.selectionStart === 0 && el.selectionEnd === 6)).toBe(true);
+      // Focus mode takes the pane away; leaving it brings the same pane back, fresh.
+      await page.locator('.canvas .ime').focus();
+      await page.keyboard.press('Control+Shift+f');
+      await page.locator('.sidepane').waitFor({ state: 'detached' });
+      expect(await page.locator('.tool-rail').count()).toBe(0);
+      expect((await state(page)).pane).toBe('find');
+      await page.keyboard.press('Control+Shift+f');
+      await input.waitFor();
+      expect(await input.inputValue()).toBe('');
     } finally {
       await context.close();
     }
@@ -267,11 +299,37 @@ describe('the status bar', () => {
     }
   });
 
+  it('the web view zoom keys zoom the pages; in the document Ctrl+= stays subscript', async () => {
+    const { page, context } = await pages.open();
+    try {
+      await page.keyboard.type('x2');
+      await page.keyboard.press('Shift+ArrowLeft');
+      await page.keyboard.press('Control+=');
+      const text = page.locator('footer.statusbar .status-zoom-text');
+      expect(await text.textContent()).toBe('100%');
+      expect(await page.evaluate(() => (window as unknown as { __store: { doc: { blocks: { runs: { props: { vertAlign?: string } }[] }[] } } }).__store.doc.blocks[0]!.runs.at(-1)!.props.vertAlign)).toBe('sub');
+      await page.keyboard.press('Control+-');
+      expect(await text.textContent()).toBe('90%');
+      // With the keyboard on the rail, outside the document.
+      await page.locator('.tool-rail [data-tab="view"]').focus();
+      await page.keyboard.press('Control+=');
+      await page.keyboard.press('Control+=');
+      expect(await text.textContent()).toBe('110%');
+      await page.keyboard.press('Control+0');
+      expect(await text.textContent()).toBe('100%');
+      expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('the second view draws the pages around its scroll position and follows the zoom', async () => {
     const { page, context } = await pages.open({ viewport: { width: 1280, height: 900 } });
     try {
       await load(page, filler(400));
-      await page.evaluate(() => (window as unknown as { __store: { setView(v: object): void } }).__store.setView({ split: true }));
+      await page.click('.tool-rail [data-tab="view"]');
+      await tile(page, 'view.split').click();
+      expect(await tile(page, 'view.split').getAttribute('aria-pressed')).toBe('true');
       const region = page.getByRole('region', { name: 'Second view of the document' });
       await region.waitFor();
       const live = () =>
@@ -309,6 +367,65 @@ describe('the status bar', () => {
       expect((await state(page)).sel).toEqual(before);
     } finally {
       await context.close();
+    }
+  });
+});
+
+describe('replacing a document with unsaved changes', () => {
+  it('asks first: Cancel keeps the text, "Continue without saving" starts the new document', async () => {
+    const { page, context } = await pages.open();
+    try {
+      await page.keyboard.type('Unsaved words');
+      const body = () => page.evaluate(() => (window as unknown as { __store: { doc: { blocks: { runs?: { text: string }[] }[] } } }).__store.doc.blocks.map((b) => (b.runs ?? []).map((r) => r.text).join('')).join('|'));
+      await page.keyboard.press('Control+Alt+n');
+      const dialog = page.getByRole('dialog', { name: 'This document has unsaved changes.' });
+      await dialog.waitFor();
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await body()).toBe('Unsaved words');
+      await page.click('.tool-rail [data-tab="doc"]');
+      await tile(page, 'file.new').click();
+      await dialog.getByRole('button', { name: 'Continue without saving' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.waitForFunction(() => (window as unknown as { __store: { file: { dirty: boolean } } }).__store.file.dirty === false);
+      expect(await body()).toBe('');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** axe-core's violations inside the elements the selector names. */
+async function violations(page: Page, selector: string): Promise<string[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async (include) => {
+    type Found = { violations: { id: string; nodes: { target: string[] }[] }[]; passes: unknown[] };
+    const axe = (window as unknown as { axe: { run(context: unknown): Promise<Found> } }).axe;
+    const result = await axe.run({ include: [...document.querySelectorAll(include)].map((el) => el) });
+    if (result.passes.length === 0) throw new Error(`axe checked nothing in ${include}`);
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }, selector);
+}
+
+describe('accessibility', () => {
+  it('the rail, every tab, the panes and the status bar have no axe violations, in light and dark', async () => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const { page, context } = await pages.open({ colorScheme });
+      try {
+        await load(page, [{ id: 'h', text: 'A heading', style: 'Heading1' }, { id: 'b', text: 'Body text to find.' }]);
+        for (const tab of ['doc', 'write', 'add', 'page', 'refs', 'review', 'mail', 'view']) {
+          const open = await page.locator('.tool-panel').getAttribute('data-tab').catch(() => null);
+          if (open !== tab) await page.click(`.tool-rail [data-tab="${tab}"]`);
+          expect([colorScheme, tab, await violations(page, '.tool-rail, .tool-panel')]).toEqual([colorScheme, tab, []]);
+        }
+        for (const pane of ['find', 'outline', 'styles']) {
+          await page.evaluate((id) => (window as unknown as { __store: { setView(v: object): void } }).__store.setView({ pane: id }), pane);
+          await page.waitForSelector('.sidepane');
+          expect([colorScheme, pane, await violations(page, '.sidepane, footer.statusbar')]).toEqual([colorScheme, pane, []]);
+        }
+      } finally {
+        await context.close();
+      }
     }
   });
 });

@@ -204,4 +204,45 @@ describe('the ruler', () => {
     expect((await glyphBox(page, 'cell b')).left - cellB).toBeCloseTo(27 * px, 0);
     await context.close();
   });
+  it('shows the section of the caret: a landscape section after a portrait one, and drags only its margin', async () => {
+    const { page, context } = await pages.open({ viewport: { width: 1400, height: 900 } });
+    await page.evaluate(() => {
+      const store = (window as unknown as { __store: WindowStore }).__store;
+      const portrait = { ...store.doc.section, marginLeft: 90 };
+      const para = (id: string, text: string, extra: object = {}) => ({ type: 'p', id, props: {}, runs: [{ text, props: {} }], ...extra });
+      store.commit({
+        ...store.doc,
+        blocks: [para('first', 'Portrait section text.', { section: portrait }), para('second', 'Landscape section text.')] as unknown as DocumentModel['blocks'],
+        section: { ...store.doc.section, pageWidth: 792, pageHeight: 612, landscape: true, marginLeft: 36, marginRight: 36 },
+      });
+      store.setSel({ anchor: { story: 'body', para: 'second', offset: 0 }, focus: { story: 'body', para: 'second', offset: 0 } });
+    });
+    const sheetBox = (index: number) => page.evaluate((i) => document.querySelector(`.canvas .page[data-page="${i}"]`)!.getBoundingClientRect().toJSON(), index);
+    const rulerSheet = () => page.evaluate(() => document.querySelector('.ruler .sheet')!.getBoundingClientRect().toJSON());
+    // Within a pixel: the handle is an odd number of pixels wide around the edge.
+    const expectEdgeAt = async (x: number) => expect(Math.abs((await centre(page, '.ruler .edge[data-edge="left"]')).x - x)).toBeLessThanOrEqual(1);
+    await expect.poll(async () => Math.round((await rulerSheet()).width)).toBe(Math.round(792 * px));
+    const landscape = await sheetBox(1);
+    expect((await rulerSheet()).left).toBeCloseTo(landscape.left, 0);
+    await expectEdgeAt(landscape.left + 36 * px);
+    await page.screenshot({ path: 'test-results/ruler-landscape-section.png' });
+    expect(await lineEdges(page).then((edges) => edges[0]!.left)).toBeCloseTo(landscape.left + 36 * px, 0);
+
+    await dragBy(page, '.ruler .edge[data-edge="left"]', 36 * px);
+    const sections = await page.evaluate(() => {
+      const doc = (window as unknown as { __store: WindowStore }).__store.doc;
+      return [(doc.blocks[0] as Paragraph).section!.marginLeft, doc.section.marginLeft];
+    });
+    expect(sections).toEqual([90, 72]);
+    await expect.poll(async () => (await lineEdges(page))[0]!.left).toBeCloseTo(landscape.left + 72 * px, 0);
+
+    // The caret in the portrait section: its width and its own margin.
+    await page.evaluate(() =>
+      (window as unknown as { __store: WindowStore }).__store.setSel({ anchor: { story: 'body', para: 'first', offset: 0 }, focus: { story: 'body', para: 'first', offset: 0 } }),
+    );
+    await expect.poll(async () => Math.round((await rulerSheet()).width)).toBe(Math.round(612 * px));
+    const portrait = await sheetBox(0);
+    await expectEdgeAt(portrait.left + 90 * px);
+    await context.close();
+  });
 });

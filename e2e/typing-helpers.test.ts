@@ -38,14 +38,22 @@ describe('typing helpers', () => {
     await expectText(page, ['“hello"']);
     await page.keyboard.press('Control+y');
 
-    await page.keyboard.type(' - ');
-    await expectText(page, ['“hello” – ']);
+    // The blank ends the sentence's first word, which takes its capital after the quote.
+    await page.keyboard.type(' ');
+    await expectText(page, ['“Hello” ']);
     await page.keyboard.press('Control+z');
-    await expectText(page, ['“hello” - ']);
+    await expectText(page, ['“hello” ']);
+    await page.keyboard.press('Control+y');
+    await expectText(page, ['“Hello” ']);
+
+    await page.keyboard.type('- ');
+    await expectText(page, ['“Hello” – ']);
+    await page.keyboard.press('Control+z');
+    await expectText(page, ['“Hello” - ']);
     await page.keyboard.press('Control+y');
 
     await page.keyboard.type('world');
-    await expectText(page, ['“hello” – world']);
+    await expectText(page, ['“Hello” – world']);
     await context.close();
   });
 
@@ -77,6 +85,24 @@ describe('typing helpers', () => {
     await cdp.send('Input.imeSetComposition', { text: '"', selectionStart: 1, selectionEnd: 1 });
     await cdp.send('Input.insertText', { text: '"' });
     await expectText(page, ['One teh"']);
+    await context.close();
+  });
+  it('switches one helper off from its dialog, the others go on, and the choice holds after a reload', async () => {
+    const { page, context } = await pages.open({}, { typingHelpers: true });
+    if ((await page.locator('.rail-button[data-tab="review"]').getAttribute('aria-pressed')) !== 'true') await page.click('.rail-button[data-tab="review"]');
+    await page.click('[data-command="rev.autocorrect"]');
+    await page.getByLabel('Curly quotes').uncheck();
+    await page.click('.dlg-box button[type="submit"]');
+    await expect.poll(() => page.locator('.dlg-box').count()).toBe(0);
+    await page.keyboard.type('"so teh ');
+    await expectText(page, ['"So the ']);
+    await page.reload();
+    await page.waitForSelector('.canvas .ln');
+    await page.locator('.canvas .ln').first().click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' "x"');
+    await expect.poll(() => storyText(page).then((text) => text.join('|'))).toContain('"x"');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('pelmartavro.typing') ?? '{}').quotes)).toBe(false);
     await context.close();
   });
 });

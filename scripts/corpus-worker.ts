@@ -2,6 +2,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { readAny } from '../src/formats/read-any';
+import { passwordInName } from './fuzz-encrypted';
+import { knownPasswords } from './known-passwords';
 import { documentText } from './document-text';
 
 export interface CorpusJob {
@@ -28,7 +30,14 @@ async function run(job: CorpusJob): Promise<CorpusResult> {
   const name = basename(job.file);
   try {
     const bytes = new Uint8Array(readFileSync(job.file));
-    const doc = await readAny(bytes, name);
+    const doc = await readAny(bytes, name).catch(async (err: unknown) => {
+      // A protected package whose password is known opens as the password dialog would open it.
+      const password = passwordInName(name) ?? knownPasswords[name];
+      if (!(err instanceof Error && err.name === 'PasswordRequiredError') || password === undefined) throw err;
+      const { decryptPackage } = await import('../src/formats/crypto/index');
+      const { readDocx } = await import('../src/formats/docx/read-docx');
+      return readDocx(await decryptPackage(bytes, password));
+    });
     if (job.textOut) {
       mkdirSync(job.textOut, { recursive: true });
       writeFileSync(join(job.textOut, `${name}.txt`), documentText(doc));

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { generateBenchDocx } from '../bench/docx-fixture';
-import { havePandoc } from './outside-check';
-import { checkFiles, pandocCounts, sameCounts, wordAgreement, type FileCheck } from './import-export-check';
+import { haveLibreOffice, havePandoc } from './outside-check';
+import { checkFiles, libreOfficeWebPageAgreement, pandocCounts, sameCounts, wordAgreement, type FileCheck } from './import-export-check';
 
 const corpus = [process.env['TAVRO_CORPUS'], resolve(process.cwd(), '../shared/corpus')].find((dir): dir is string => dir !== undefined && existsSync(dir));
 const sample = [
@@ -21,6 +21,7 @@ const sample = [
   'jgm__test_docx_table_gridbefore.docx',
   'jgm__test_docx_lists-compact.docx',
   'openxml__TestDataStorage_v2FxTestFiles_ForTestCase_header.docx',
+  'openxml__TestDataStorage_v2FxTestFiles_wordprocessing_O12_templates_BingoSheet_TP10220238.dotx',
 ];
 
 describe('wordAgreement', () => {
@@ -54,6 +55,9 @@ function problemsOf(results: readonly FileCheck[]): string[] {
     if (!sameCounts(r.htmlExport)) problems.push(`${r.name}: HTML export ${JSON.stringify(r.htmlExport)}`);
     if (!sameCounts(r.markdownExport)) problems.push(`${r.name}: Markdown export ${JSON.stringify(r.markdownExport)}`);
     if ((r.invalid ?? []).length > 0) problems.push(`${r.name}: ${r.invalid!.join('; ')}`);
+    // Our own readers take back every word of what our writers wrote.
+    if (r.htmlBack !== 1) problems.push(`${r.name}: web page read back ${r.htmlBack}`);
+    if (r.markdownBack !== 1) problems.push(`${r.name}: Markdown read back ${r.markdownBack}`);
   }
   return problems;
 }
@@ -80,8 +84,12 @@ describe.skipIf(!havePandoc())('outside check on generated documents', () => {
       // Every kind of structure reached pandoc at least once.
       const total = (key: 'headings' | 'items' | 'cells') => results.reduce((n, r) => n + (r.htmlExport?.ours[key] ?? 0), 0);
       expect([total('headings'), total('items'), total('cells')].every((n) => n > 0)).toBe(true);
+      if (haveLibreOffice()) {
+        // LibreOffice shows the words of our web pages as our plain text has them.
+        expect([...libreOfficeWebPageAgreement(paths).values()]).toEqual([1, 1, 1]);
+      }
     } finally {
       rmSync(work, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, 120_000);
 });

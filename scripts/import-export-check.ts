@@ -5,12 +5,13 @@
 //   their words in order are compared with pandoc's plain text of the same DOCX;
 // - export: our web page and Markdown of the document are read by pandoc (-t json),
 //   which must find as many headings, list items and table cells as our model has;
-//   the web page must also pass an HTML validator.
-//   npm run import-export-check -- DIR [--limit N]
+//   the web page must also pass an HTML validator;
+// - LibreOffice, where installed, reads our web page: its plain text has the words of ours in order.
+//   npm run import-export-check -- DIR [--limit N] [--no-libreoffice]
 import { execFile } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { readdirSync, readFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { HtmlValidate } from 'html-validate';
 import type { Block, BlockList, DocumentModel } from '../src/core/model';
@@ -19,10 +20,11 @@ import { readDocx } from '../src/formats/docx/read-docx';
 import { webPageHtml } from '../src/formats/export/html-write';
 import { listInfo } from '../src/formats/export/list-info';
 import { blocksToMarkdown } from '../src/formats/export/markdown-write';
+import { blocksToPlainText } from '../src/formats/export/plain-text-write';
 import { readHtml, type HtmlParser } from '../src/formats/import/html-read';
 import { readMarkdown } from '../src/formats/import/markdown-read';
 import { documentText } from './document-text';
-import { docxFamily, wordsOf } from './outside-check';
+import { docxFamily, haveLibreOffice, libreOfficeTexts, wordsOf } from './outside-check';
 
 /** Runs pandoc with the input on standard input or as a file; its output, or undefined when it fails. */
 export function pandoc(args: string[], input?: string): Promise<string | undefined> {
@@ -206,6 +208,9 @@ export interface FileCheck {
   readonly markdownExport?: { ours: StructureCounts; pandoc: StructureCounts };
   /** Validator messages of our web page. */
   readonly invalid?: readonly string[];
+  /** Our web page and Markdown read back by our own readers: words in order against the document's. */
+  readonly htmlBack?: number;
+  readonly markdownBack?: number;
 }
 
 const validator = new HtmlValidate({ extends: ['html-validate:standard'] });
@@ -234,8 +239,12 @@ export async function checkFile(path: string, parser: HtmlParser = jsdomParser()
   const invalid = report.results.flatMap((result) => result.messages.map((m) => `${m.ruleId}: ${m.message}`));
   const theirs = plain === undefined ? undefined : plainTextWords(plain);
   const agreement = (imported: DocumentModel) => wordAgreement(comparableWords(documentText(imported)), theirs!);
+  const body = comparableWords(blocksToPlainText(doc.blocks));
+  const back = (again: DocumentModel) => wordAgreement(comparableWords(blocksToPlainText(again.blocks)), body);
   return {
     name,
+    htmlBack: back(readHtml(page, { parser })),
+    markdownBack: back(readMarkdown(markdown, { parser })),
     ...(theirs === undefined || html === undefined || gfm === undefined
       ? { skipped: 'pandoc could not read it' }
       : { htmlImport: agreement(readHtml(html, { parser })), markdownImport: agreement(readMarkdown(gfm, { parser })) }),
@@ -243,6 +252,43 @@ export async function checkFile(path: string, parser: HtmlParser = jsdomParser()
     ...(markdownJson === undefined ? {} : { markdownExport: { ours: modelCountsForMarkdown(doc), pandoc: pandocCounts(markdownJson) } }),
     invalid,
   };
+}
+
+/**
+ * LibreOffice's plain text of our web page of each DOCX against our own plain text
+ * of the same document: the share of words in order (undefined where either fails).
+ */
+export function libreOfficeWebPageAgreement(paths: readonly string[]): Map<string, number | undefined> {
+  const out = new Map<string, number | undefined>();
+  const work = mkdtempSync(join(tmpdir(), 'tavro-web-pages-'));
+  try {
+    const pages = join(work, 'pages');
+    mkdirSync(pages);
+    const ours = new Map<string, string[]>();
+    const files: string[] = [];
+    paths.forEach((path, i) => {
+      try {
+        const doc = readDocx(new Uint8Array(readFileSync(path)));
+        const file = join(pages, `page-${i}.html`);
+        writeFileSync(file, webPageHtml(doc, path.split('/').pop()!));
+        // Line starts that look like list numbers are left out on both sides: LibreOffice writes the labels.
+        ours.set(file, plainTextWords(blocksToPlainText(doc.blocks)));
+        files.push(file);
+      } catch {
+        out.set(path, undefined);
+      }
+    });
+    const texts = libreOfficeTexts(files, work);
+    paths.forEach((path, i) => {
+      const file = join(pages, `page-${i}.html`);
+      const text = texts.get(file);
+      // The text starts with a byte-order mark, which would hide a list number at the start of its first line.
+      if (ours.has(file)) out.set(path, text === undefined ? undefined : wordAgreement(ours.get(file)!, plainTextWords(text.replace(/^\ufeff/, ''))));
+    });
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  return out;
 }
 
 export const sameCounts = (pair: { ours: StructureCounts; pandoc: StructureCounts } | undefined) =>
@@ -289,15 +335,27 @@ async function main(): Promise<void> {
   const mdSame = read.filter((r) => sameCounts(r.markdownExport));
   console.log(`export as HTML: pandoc finds the same headings, items and cells in ${htmlSame.length} of ${read.length}`);
   console.log(`export as Markdown: pandoc finds the same headings, items and cells in ${mdSame.length} of ${read.length}`);
+  const backHtml = read.filter((r) => r.htmlBack === 1).length;
+  const backMd = read.filter((r) => r.markdownBack === 1).length;
+  console.log(`our web page and Markdown read back by our readers: words in order equal in ${backHtml} and ${backMd} of ${read.length}`);
   const valid = read.filter((r) => r.invalid?.length === 0);
   console.log(`exported HTML valid in ${valid.length} of ${read.length}`);
+  const libre = !args.includes('--no-libreoffice') && haveLibreOffice() ? libreOfficeWebPageAgreement(paths) : undefined;
+  if (libre !== undefined) {
+    const shares = read.map((r) => libre.get(join(dir, r.name))).filter((share): share is number => share !== undefined);
+    console.log(`LibreOffice reads our web page: words in order equal in ${shares.filter((a) => a === 1).length} of ${read.length}, mean agreement ${percent(mean(shares))}`);
+  }
   for (const r of read) {
     const notes: string[] = [];
     if (r.htmlImport !== undefined && r.htmlImport < 0.98) notes.push(`HTML import ${percent(r.htmlImport)}`);
     if (r.markdownImport !== undefined && r.markdownImport < 0.98) notes.push(`GFM import ${percent(r.markdownImport)}`);
     if (!sameCounts(r.htmlExport) && r.htmlExport) notes.push(`HTML export: ours ${countsText(r.htmlExport.ours)}, pandoc ${countsText(r.htmlExport.pandoc)}`);
     if (!sameCounts(r.markdownExport) && r.markdownExport) notes.push(`Markdown export: ours ${countsText(r.markdownExport.ours)}, pandoc ${countsText(r.markdownExport.pandoc)}`);
+    if (r.htmlBack !== undefined && r.htmlBack < 1) notes.push(`web page read back ${percent(r.htmlBack)}`);
+    if (r.markdownBack !== undefined && r.markdownBack < 1) notes.push(`Markdown read back ${percent(r.markdownBack)}`);
     if (r.invalid !== undefined && r.invalid.length > 0) notes.push(`invalid: ${[...new Set(r.invalid)].slice(0, 3).join('; ')}`);
+    const share = libre?.get(join(dir, r.name));
+    if (libre !== undefined && (share === undefined || share < 0.98)) notes.push(`LibreOffice ${share === undefined ? 'failed' : percent(share)}`);
     if (notes.length > 0) console.log(`  ${r.name}: ${notes.join(' | ')}`);
   }
 }

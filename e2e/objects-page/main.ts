@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { ChartKind } from '../../src/core/chart';
-import { renderMetafile } from '../../src/layout/metafile/metafile';
+import { decodeDib, renderMetafile } from '../../src/layout/metafile/metafile';
 import { ChartSvg, type ChartSvgAtom } from '../../src/view/charts/ChartSvg';
 import { DiagramSvg } from '../../src/view/diagrams/DiagramSvg';
 import { diagramLayouts } from '../../src/view/diagrams/diagram-helpers';
@@ -34,6 +34,8 @@ declare global {
       charts(count: number): number;
       diagrams(count: number): number;
       metafile(base64: string): { ms: number; playMs: number; drawn: boolean };
+      bigChart(kind: 'line' | 'treemap', points: number): number;
+      dib(width: number, height: number): number;
     };
   }
 }
@@ -62,6 +64,26 @@ window.tavroObjects = {
     );
     root.unmount();
     return ms;
+  },
+  bigChart(kind, points) {
+    const categories = Array.from({ length: points }, (_, k) => `P${k}`);
+    const atom = { kind: 'chart', chart: kind, categories, series: [{ name: 'S', values: categories.map((_, k) => ((k * 7919) % 1000) + 1) }], width: 500, height: 300 } as ChartSvgAtom;
+    const root = createRoot(host);
+    const ms = time(() => flushSync(() => root.render(createElement(ChartSvg, { atom }))));
+    root.unmount();
+    return ms;
+  },
+  dib(width, height) {
+    const stride = Math.floor((width * 24 + 31) / 32) * 4;
+    const bytes = new Uint8Array(40 + stride * height);
+    const view = new DataView(bytes.buffer);
+    view.setUint32(0, 40, true);
+    view.setInt32(4, width, true);
+    view.setInt32(8, height, true);
+    view.setUint16(12, 1, true);
+    view.setUint16(14, 24, true);
+    for (let i = 40; i < bytes.length; i++) bytes[i] = (i * 13) & 0xff;
+    return time(() => void decodeDib(bytes, 0));
   },
   metafile(base64) {
     const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));

@@ -6,6 +6,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { readDocx } from '../../src/formats/docx/read-docx';
 import { readHtml } from '../../src/formats/import/html-read';
+import { printDocument } from '../../src/formats/export/print';
 import type { DocumentModel, Paragraph } from '../../src/core/model';
 import type { DocumentLayout } from '../../src/layout/page-types';
 import { mediaUrlsSettled } from '../../src/view/media-urls';
@@ -124,6 +125,20 @@ const api = {
     const t0 = performance.now();
     const doc = readHtml(text);
     return { ms: performance.now() - t0, blocks: doc.blocks.length };
+  },
+  /** Prints with the dialog stood in for: the time until it would open, and the sheets drawn then with decoded pictures. */
+  async printTimed(): Promise<{ ms: number; drawn: number; pictures: number }> {
+    const t0 = performance.now();
+    let seen = { ms: 0, drawn: 0, pictures: 0 };
+    await printDocument(store, {
+      picturesSettled,
+      print: () => {
+        const sheets = [...document.querySelectorAll('[data-tavro-print] .page')];
+        const images = [...document.querySelectorAll('[data-tavro-print] img')] as HTMLImageElement[];
+        seen = { ms: performance.now() - t0, drawn: sheets.filter((sheet) => sheet.childElementCount > 0).length, pictures: images.filter((img) => img.complete && img.naturalWidth > 0).length };
+      },
+    });
+    return seen;
   },
   pictures: picturesSettled,
   store,

@@ -375,6 +375,19 @@ describe('lineMetrics', () => {
   });
 });
 
+describe('display equations', () => {
+  const display: InlineAtom = { kind: 'equation', source: 'x^2', display: true };
+  const inline: InlineAtom = { kind: 'equation', source: 'x^2' };
+  it.each<[string, Array<Run | string>, ParagraphProps, string]>([
+    ['a display equation is centred whatever the paragraph says', [atomRun(display)], { align: 'right' }, 'center'],
+    ['blanks beside it change nothing', [' ', atomRun(display), atomRun(display)], {}, 'center'],
+    ['an equation in running text keeps the paragraph\'s alignment', ['a ', atomRun(display)], { align: 'right' }, 'right'],
+    ['an inline equation too', [atomRun(inline)], {}, 'left'],
+  ])('%s', (_name, runs, props, align) => {
+    expect(lay(runs, 200, props).lines[0]!.align).toBe(align);
+  });
+});
+
 describe('paragraph records', () => {
   it('gathers notes, floats and the paragraph props', () => {
     const float: InlineAtom = { kind: 'shape', shape: 'rect', width: 50, height: 50, wrap: 'square' };

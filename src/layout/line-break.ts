@@ -122,6 +122,16 @@ function withExtraProps(env: LayoutEnv, paragraph: Paragraph, resolved: Paragrap
   return out as ParagraphProps;
 }
 
+/** Holds display equations and nothing else to see but blanks. */
+export function displayMathOnly(paragraph: Paragraph): boolean {
+  let display = false;
+  for (const run of paragraph.runs) {
+    if (run.atom?.kind === 'equation' && run.atom.display === true) display = true;
+    else if (run.atom !== undefined || run.text.trim() !== '') return false;
+  }
+  return display;
+}
+
 function mirrored(align: LineAlign, rtl: boolean): LineAlign {
   if (!rtl) return align;
   return align === 'left' ? 'right' : align === 'right' ? 'left' : align;
@@ -536,7 +546,8 @@ function breakParagraph(
   const indentL = length(props.indentLeft);
   const indentR = length(props.indentRight);
   const firstLine = length(props.firstLine);
-  const align = mirrored(props.align ?? 'left', rtl);
+  // A paragraph of display equations is centred, as equations on lines of their own are.
+  const align = displayMathOnly(paragraph) ? 'center' : mirrored(props.align ?? 'left', rtl);
 
   const tokenized = tokenizeParagraph(env, paragraph, props, base);
   let tokens = tokenized.tokens;

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSection } from '../core/defaults';
-import type { NoteSettings, SectionProps } from '../core/model';
-import { changedNoteIds, noteNumbers } from './notes';
+import type { NoteSettings, SectionProps, StyleDef } from '../core/model';
+import { defineStyle } from '../core/defaults';
+import { textMap } from '../core/textmap';
+import { changedNoteIds, noteLabel, noteMarkProps, noteNumbers } from './notes';
+import { fixedMeasurer, testDoc } from './page-test-helpers';
 import { atom, p, table, row, cell } from './page-test-helpers';
 
 const fn = (id: string) => atom({ kind: 'footnote', id });
@@ -49,5 +52,31 @@ describe('noteNumbers', () => {
     const after = noteNumbers([p([fn('c'), fn('a'), fn('b')])]);
     expect([...changedNoteIds(after, before)].sort()).toEqual(['footnote:a', 'footnote:b', 'footnote:c']);
     expect(changedNoteIds(before, noteNumbers([p([fn('a'), fn('b')])])).size).toBe(0);
+  });
+});
+
+describe('noteLabel', () => {
+  it('sets the note mark as the reference style says over the note paragraph, else in Calibri 8', () => {
+    const plain = testDoc([]);
+    const doc = {
+      ...plain,
+      styles: {
+        ...plain.styles,
+        styles: textMap([
+          ...Object.entries(plain.styles.styles),
+          ['FootnoteText', defineStyle('FootnoteText', 'footnote text', 'paragraph', { run: { size: 10 } })],
+          ['FootnoteReference', defineStyle('FootnoteReference', 'footnote reference', 'character', { run: { vertAlign: 'super' } })],
+        ]),
+      },
+    };
+    const m = fixedMeasurer();
+    const styled = noteMarkProps(doc, 'footnote', [p('x', { style: 'FootnoteText' })]);
+    const label = noteLabel(m, '3', styled);
+    expect([label.text, label.eff.vertAlign, label.font.size]).toEqual(['3 ', 'super', 6.5]);
+    expect(label.width).toBeCloseTo(2 * 6.5 * 0.5, 9);
+    // No such style in the document: the fixed label.
+    const bare = { ...plain, styles: { ...plain.styles, styles: textMap<StyleDef>([]) } };
+    expect(noteMarkProps(bare, 'endnote', [p('x')])).toBeUndefined();
+    expect(noteLabel(m, 'i').font).toEqual({ family: 'Calibri', size: 8, bold: false, italic: false });
   });
 });

@@ -1,6 +1,10 @@
 /** Footnote and endnote numbers and the label that starts a laid-out note. */
-import type { BlockList, NoteSettings, SectionProps } from '../core/model';
+import type { BlockList, DocumentModel, NoteSettings, RunProps, SectionProps } from '../core/model';
 import { formatNumber } from '../core/numbering';
+import { resolveParagraphProps } from '../core/styles';
+import { mapHas } from '../core/textmap';
+import { fontForRun } from './measurer';
+import { effectiveRunProps } from './tokenize';
 import { blockFacts } from './block-facts';
 import type { LayoutMeasurer, LineLabel, NoteKind } from './line-types';
 import type { FlowResult } from './page-types';
@@ -92,10 +96,29 @@ export function changedNoteIds(a: NoteNumbers, b: NoteNumbers): Set<string> {
 
 export const noteLabelFont: FontSpec = Object.freeze({ family: 'Calibri', size: 8, bold: false, italic: false });
 
-/** The number and a blank, in Calibri 8 at the start of the note's first line. */
-export function noteLabel(m: LayoutMeasurer, number: string): LineLabel {
+/**
+ * The number and a blank at the start of the note's first line: in the
+ * props `styled` gives (the reference style's, raised and sized as it says),
+ * else in Calibri 8.
+ */
+export function noteLabel(m: LayoutMeasurer, number: string, styled?: RunProps): LineLabel {
   const text = number + ' ';
-  return { text, x: 0, width: m.width(text, noteLabelFont), eff: { font: 'Calibri', size: 8 }, font: noteLabelFont };
+  if (styled === undefined) return { text, x: 0, width: m.width(text, noteLabelFont), eff: { font: 'Calibri', size: 8 }, font: noteLabelFont };
+  const font = fontForRun(styled);
+  return { text, x: 0, width: m.width(text, font), eff: styled, font };
+}
+
+/**
+ * The props of a note's reference mark in its first paragraph: the
+ * document's "FootnoteReference" or "EndnoteReference" character style over
+ * that paragraph's style; nothing when the document has no such style.
+ */
+export function noteMarkProps(doc: DocumentModel, kind: NoteKind, blocks: BlockList): RunProps | undefined {
+  const charStyle = kind === 'footnote' ? 'FootnoteReference' : 'EndnoteReference';
+  if (!mapHas(doc.styles.styles, charStyle)) return undefined;
+  const first = blocks[0];
+  const paraProps = first?.type === 'p' ? resolveParagraphProps(doc, first.props) : {};
+  return effectiveRunProps(doc, paraProps, { charStyle });
 }
 
 /** The flow with the label set on its first line. */

@@ -371,6 +371,22 @@ describe('floating objects', () => {
     expect(layout.pages[1]!.floats.map((f) => [f.y, f.behind, f.para])).toEqual([[20, true, moving.id]]);
   });
 
+  it('counts a paragraph-relative position from the paragraph\'s top, above its space before, in the body and in headers', () => {
+    const spaced = { spaceBefore: 30 };
+    const body = p([atom(picture('behind', { y: 5 })), run('x')], spaced);
+    const head = p([atom(picture('behind', { y: 2 })), run('head')], spaced);
+    const doc = testDoc([p('first'), body], {
+      headers: textMap([['h', [head]]]),
+      section: smallSection({ headers: textMap([['default', 'h']]), marginTop: 60 }),
+    });
+    const page = lay(doc).pages[0]!;
+    // The body paragraph's space starts below "first" (60 + 10); the header's at the header distance (5).
+    expect(page.floats.map((f) => [f.story, f.y])).toEqual([
+      ['hdr:h', 5 + 2],
+      ['body', 70 + 5],
+    ]);
+  });
+
   it('places objects anchored in headers on every page', () => {
     const logo = picture('square', { relH: 'page', relV: 'page', x: 10, y: 10 });
     const doc = testDoc([lines(20, noWidow)], {

@@ -36,7 +36,7 @@ import { exclusionFor, flowAnchors, floatingAtoms, layoutFloat, type FloatFrame 
 import { chooseRef, mergeRefs, sameRefs } from './header-footer';
 import { placeLine } from './justify';
 import { widthTolerance, type ExclusionFn, type FieldContext, type LayoutEnv, type LayoutLine, type LayoutMeasurer, type ParagraphLayout } from './line-types';
-import { changedNoteIds, labelledNote, noteLabel, noteNumberOf, noteNumbers, type NoteNumbers } from './notes';
+import { changedNoteIds, labelledNote, noteLabel, noteMarkProps, noteNumberOf, noteNumbers, type NoteNumbers } from './notes';
 import type {
   ColumnRule,
   DocumentLayout,
@@ -593,7 +593,7 @@ export class PageLayoutEngine {
       return undefined;
     }
     const story = (kind === 'footnote' ? 'fn:' : 'en:') + id;
-    const flow = labelledNote(this.flow(note.blocks, story, width), noteLabel(this.env.m, number));
+    const flow = labelledNote(this.flow(note.blocks, story, width), noteLabel(this.env.m, number, noteMarkProps(this.doc, kind, note.blocks)));
     this.caches.notes.set(key, flow);
     return flow;
   }
@@ -696,7 +696,7 @@ export class PageLayoutEngine {
         const contextual = pl.contextual && prevStyle !== undefined && prevStyle === pl.style;
         y += contextual ? 0 : prevAfter + pl.spaceBefore;
         const top = y;
-        if (pl.lines.some((l) => l.floats.length > 0)) anchors.push(...flowAnchors(pl, story, 0, width, top));
+        if (pl.lines.some((l) => l.floats.length > 0)) anchors.push(...flowAnchors(pl, story, 0, width, top - (contextual ? 0 : pl.spaceBefore)));
         for (const line of pl.lines) {
           const dy = line.dy ?? 0;
           lines.push(placeLine(line, story, 0, y + dy));
@@ -767,7 +767,7 @@ export class PageLayoutEngine {
         const pl = this.layoutPara(blocks, block, width, base, extra);
         y += pl.spaceBefore;
         const top = y;
-        if (pl.lines.some((l) => l.floats.length > 0)) anchors.push(...flowAnchors(pl, story, 0, width, top));
+        if (pl.lines.some((l) => l.floats.length > 0)) anchors.push(...flowAnchors(pl, story, 0, width, top - pl.spaceBefore));
         for (const line of pl.lines) {
           const dy = line.dy ?? 0;
           lines.push(placeLine(line, story, 0, y + dy));
@@ -894,6 +894,8 @@ export class PageLayoutEngine {
   ): void {
     let pl = given ?? this.layoutPara(blocks, p, this.columns[this.col]!.w);
     let base = pl;
+    // Objects placed from the paragraph count from its top, above its space before.
+    let spaceTaken = 0;
     if (startLine === 0) {
       if (pl.pageBreakBefore && !(this.atTop && this.page.body.lines.length === 0)) {
         this.cursor = { block, line: 0, row: 0, resumable: true };
@@ -910,6 +912,7 @@ export class PageLayoutEngine {
         above = this.spaceAbove(pl);
       }
       this.y += above;
+      spaceTaken = Math.min(above, pl.spaceBefore);
       // Page fields show the page the paragraph lands on.
       if (pl.volatile) {
         pl = this.layoutPara(blocks, p, this.columns[this.col]!.w);
@@ -926,8 +929,10 @@ export class PageLayoutEngine {
       if (Math.abs(base.width - column.w) > widthTolerance) base = this.layoutPara(blocks, p, column.w);
       if (top && startLine === 0) {
         if (floatPage !== undefined) this.removeFloats(floatPage, floats);
-        floats = this.placeFloats(base, story, column.x, column.w, this.y);
+        floats = this.placeFloats(base, story, column.x, column.w, this.y - spaceTaken);
         floatPage = this.page;
+        // In another column the paragraph starts at its top.
+        spaceTaken = 0;
       }
       const exclusion = this.shapeFor(column.x, column.w, this.y);
       pl = exclusion !== undefined ? this.layoutPara(blocks, p, column.w, undefined, undefined, exclusion) : base;
@@ -1456,25 +1461,36 @@ function layTextBoxes(
   doc: DocumentModel,
   facts: readonly TextBoxFact[],
   pageOf: (para: string) => number | undefined,
+  laidPages: readonly LayoutPage[],
 ): { boxes: Map<string, FlowResult>; pages: Map<string, number> } {
   const boxes = new Map<string, FlowResult>();
   const pages = new Map<string, number>();
-  for (const fact of facts) {
-    const id = fact.shape.textId!;
-    const blocks = mapGet(doc.boxes, id);
-    if (blocks === undefined || boxes.has(id)) continue;
-    const width = Math.max(12, finiteOr(fact.shape.width, 0) - 2 * textBoxInsetX);
-    const key = id + '|' + width.toFixed(3);
-    let flow = engine.caches.boxes.get(key);
-    if (flow === undefined) {
-      flow = withBoxFloats(engine.flow(blocks, 'box:' + id, width), width, finiteOr(fact.shape.height, 0) - 2 * textBoxInsetY);
-      engine.caches.boxes.set(key, flow);
+  const saved = engine.env.field;
+  try {
+    for (const fact of facts) {
+      const id = fact.shape.textId!;
+      const blocks = mapGet(doc.boxes, id);
+      if (blocks === undefined || boxes.has(id)) continue;
+      const width = Math.max(12, finiteOr(fact.shape.width, 0) - 2 * textBoxInsetX);
+      // Page fields in a box show the page of its anchor (the first page for one in a header or footer).
+      const page = laidPages[pageOf(fact.para) ?? 0];
+      const field: FieldContext = { page: page?.number ?? '1', numPages: laidPages.length, section: (page?.sectionIndex ?? 0) + 1 };
+      const key = id + '|' + width.toFixed(3) + '|' + field.page + '|' + field.numPages + '|' + field.section;
+      let flow = engine.caches.boxes.get(key);
+      if (flow === undefined) {
+        engine.env.field = field;
+        flow = withBoxFloats(engine.flow(blocks, 'box:' + id, width), width, finiteOr(fact.shape.height, 0) - 2 * textBoxInsetY);
+        engine.caches.boxes.set(key, flow);
+      }
+      boxes.set(id, flow);
+      pages.set(id, pageOf(fact.para) ?? 0);
     }
-    boxes.set(id, flow);
-    pages.set(id, pageOf(fact.para) ?? 0);
+  } finally {
+    engine.env.field = saved;
   }
   return { boxes, pages };
 }
+
 
 // Objects anchored in a text box stand in its text area, which is their page.
 function withBoxFloats(flow: FlowResult, width: number, height: number): FlowResult {
@@ -1717,11 +1733,11 @@ export function layoutDocument(
     const fresh = new Map<string, LineRef[]>();
     indexPages(fresh, made);
     const firstPage = (para: string) => fresh.get(para)?.[0]?.page ?? plan.record.lineIndex.get(para)?.[0]?.page;
-    laid = layTextBoxes(engine, doc, boxFacts, firstPage);
+    laid = layTextBoxes(engine, doc, boxFacts, firstPage, pages);
     lineIndex = updatedLineIndex(plan.record, pages, from, oldTo, newTo, laid.boxes, laid.pages);
   } else {
     indexPages(pageIndex, pages);
-    laid = layTextBoxes(engine, doc, boxFacts, (para) => pageIndex.get(para)?.[0]?.page);
+    laid = layTextBoxes(engine, doc, boxFacts, (para) => pageIndex.get(para)?.[0]?.page, pages);
     indexBoxes(pageIndex, laid.boxes, laid.pages);
     lineIndex = pageIndex;
   }

@@ -6,6 +6,7 @@ import '../view/ruler-part';
 import '../view/typing-helpers-part';
 import '../ui/parts';
 import '../ui/dialogs/dialogs-part';
+import '../ui/password-part';
 import '../ui/fonts/font-control-part';
 
 export {};

@@ -2,6 +2,7 @@
 import { provideCommandTable, provideShellParts } from '../shell/slots';
 import { registerCoreCommands } from './commands/core-commands';
 import { registerMissingPagePartCommands } from './commands/page-parts';
+import { registerMissingViewSwitches } from './commands/view-switches';
 import './panes/register-panes';
 import { SidePaneSwitch } from './panes/SidePaneSwitch';
 import { ToolPanel } from './ribbon/ToolPanel';
@@ -13,6 +14,7 @@ import './ui.css';
 provideCommandTable('core', () => {
   registerCoreCommands();
   registerMissingPagePartCommands();
+  registerMissingViewSwitches();
 });
 
 provideShellParts({

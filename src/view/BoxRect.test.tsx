@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LayoutBox } from '../layout/page-types';
-import { boxRectStyle, withSharedEdgesOnce } from './BoxRect';
+import { boxRectStyle, boxRules, withSharedEdgesOnce } from './BoxRect';
 
 const thin = { width: 0.5 };
 
@@ -21,18 +21,25 @@ describe('BoxRect', () => {
     expect(boxRectStyle({ x: 0, y: 0, w: 1, h: 1, bottom: side }).borderBottom).toBe(css);
   });
 
-  it('snaps rules to whole device pixels, at least one, with the outer edges on the pixel grid', () => {
+  it('snaps rules to whole device pixels, at least one, as strips with the outer edges on the pixel grid', () => {
     // 4/3 pixels a point: a quarter-point rule is one pixel, 1.5 points two, 0.75 one.
     const k = 4 / 3;
-    const style = boxRectStyle({ x: 10.1, y: 20.2, w: 100, h: 50, top: { width: 0.25, color: '#123456' }, bottom: { width: 1.5 }, left: { width: 0.75 } }, k);
-    expect(style.borderTop).toBe(`${0.75}px solid #123456`);
-    expect(style.borderBottom).toBe(`${1.5}px solid #000`);
-    expect(style.borderLeft).toBe(`${0.75}px solid #000`);
-    for (const v of [style.left, style.top, (style.left as number) + (style.width as number), (style.top as number) + (style.height as number)]) {
-      expect((v as number) * k).toBeCloseTo(Math.round((v as number) * k), 9);
-    }
-    // Unsnapped, as on paper: the rule's own width, centred on the edge.
+    const box = { x: 10.1, y: 20.2, w: 100, h: 50, fill: '#eeeeee', top: { width: 0.25, color: '#123456' }, bottom: { width: 1.5 }, left: { width: 0.75, style: 'dashed' } };
+    const style = boxRectStyle(box, k);
+    // Solid sides are strips, not borders, which the web view would round to whole CSS pixels.
+    expect([style.borderTop, style.borderBottom, style.borderLeft]).toEqual([undefined, undefined, '0.75px dashed #000']);
+    const onGrid = (v: number) => expect(v * k).toBeCloseTo(Math.round(v * k), 9);
+    for (const v of [style.left, style.top, style.width, style.height] as number[]) onGrid(v);
+    const rules = boxRules(box, k);
+    expect(rules.map((r) => [r.color, r.height * k])).toEqual([
+      ['#123456', 1],
+      ['#000', 2],
+    ]);
+    expect(rules[1]!.top + rules[1]!.height).toBeCloseTo(style.height as number, 9);
+    for (const rule of rules) for (const v of [rule.left, rule.top, rule.width, rule.height]) onGrid(v);
+    // Unsnapped, as on paper: borders at the rule's own width, centred on the edge.
     expect(boxRectStyle({ x: 10, y: 20, w: 100, h: 50, top: { width: 0.25 } }).borderTop).toBe('0.5px solid #000');
+    expect(boxRules(box, 0)).toEqual([]);
   });
 
   it('draws the shared edge of neighbouring cells once', () => {

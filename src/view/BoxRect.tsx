@@ -1,5 +1,5 @@
 // One border-and-shading box: a paragraph's borders and shading, a table cell.
-import { createContext, useContext, type CSSProperties } from 'react';
+import { createContext, memo, useContext, type CSSProperties } from 'react';
 import type { BorderSpec } from '../core/model';
 import type { LayoutBox } from '../layout/page-types';
 import { markupClass } from './page-markup';
@@ -44,27 +44,62 @@ export function snappedBorderWidth(spec: BorderSpec, pixelsPerPoint: number): nu
   return Math.max(1, Math.round(width * pixelsPerPoint)) / pixelsPerPoint;
 }
 
-/**
- * The style of a box. Each border is centred on the rectangle's edge, so the
- * shared edge of two neighbouring cells draws one line, not two side by side.
- * With a pixel grid the outer edges fall on device pixels.
- */
-export function boxRectStyle(box: LayoutBox, pixelsPerPoint = 0): CSSProperties {
+/** A solid side drawn as a filled strip, in the box's own coordinates. */
+export interface BoxRule {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly color: string;
+}
+
+interface BoxGeometry {
+  readonly widths: Record<Side, number>;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+function boxGeometry(box: LayoutBox, pixelsPerPoint: number): BoxGeometry {
   const widths: Record<Side, number> = { top: 0, right: 0, bottom: 0, left: 0 };
-  const css: Record<string, string | number> = { position: 'absolute', boxSizing: 'border-box', pointerEvents: 'none' };
   for (const side of ['top', 'right', 'bottom', 'left'] as const) {
     const spec = drawnSide(box[side]);
-    if (spec === undefined) continue;
-    widths[side] = snappedBorderWidth(spec, pixelsPerPoint);
-    css[`border${side[0]!.toUpperCase()}${side.slice(1)}`] = borderCss(spec, widths[side]);
+    if (spec !== undefined) widths[side] = snappedBorderWidth(spec, pixelsPerPoint);
   }
   const snap = (v: number) => (pixelsPerPoint > 0 ? Math.round(v * pixelsPerPoint) / pixelsPerPoint : v);
   const left = snap(box.x - widths.left / 2);
   const top = snap(box.y - widths.top / 2);
-  css.left = left;
-  css.top = top;
-  css.width = Math.max(0, snap(box.x + box.w + widths.right / 2) - left);
-  css.height = Math.max(0, snap(box.y + box.h + widths.bottom / 2) - top);
+  const width = Math.max(0, snap(box.x + box.w + widths.right / 2) - left);
+  const height = Math.max(0, snap(box.y + box.h + widths.bottom / 2) - top);
+  return { widths, left, top, width, height };
+}
+
+// On a pixel grid solid sides are strips: the web view rounds a border's width
+// to whole CSS pixels before the page's scale, so a thin rule would come out
+// 1.33 device pixels wide and grey.
+function asStrip(spec: BorderSpec | undefined, pixelsPerPoint: number): spec is BorderSpec {
+  return pixelsPerPoint > 0 && spec !== undefined && borderStyle(spec.style) === 'solid';
+}
+
+/**
+ * The style of a box. Each border is centred on the rectangle's edge, so the
+ * shared edge of two neighbouring cells draws one line, not two side by side.
+ * With a pixel grid the outer edges fall on device pixels, and solid sides
+ * are left to `boxRules`.
+ */
+export function boxRectStyle(box: LayoutBox, pixelsPerPoint = 0): CSSProperties {
+  const g = boxGeometry(box, pixelsPerPoint);
+  const css: Record<string, string | number> = { position: 'absolute', boxSizing: 'border-box', pointerEvents: 'none' };
+  for (const side of ['top', 'right', 'bottom', 'left'] as const) {
+    const spec = drawnSide(box[side]);
+    if (spec === undefined || asStrip(spec, pixelsPerPoint)) continue;
+    css[`border${side[0]!.toUpperCase()}${side.slice(1)}`] = borderCss(spec, g.widths[side]);
+  }
+  css.left = g.left;
+  css.top = g.top;
+  css.width = g.width;
+  css.height = g.height;
   if (box.fill) {
     css.backgroundColor = box.fill;
     css.backgroundClip = 'padding-box';
@@ -72,9 +107,55 @@ export function boxRectStyle(box: LayoutBox, pixelsPerPoint = 0): CSSProperties 
   return css as CSSProperties;
 }
 
+/** The solid sides of a box on a pixel grid, as strips inside it. */
+export function boxRules(box: LayoutBox, pixelsPerPoint: number): BoxRule[] {
+  if (!(pixelsPerPoint > 0)) return [];
+  const g = boxGeometry(box, pixelsPerPoint);
+  const rules: BoxRule[] = [];
+  const add = (side: Side, left: number, top: number, width: number, height: number) => {
+    const spec = drawnSide(box[side]);
+    if (asStrip(spec, pixelsPerPoint)) rules.push({ left, top, width, height, color: spec.color ?? '#000' });
+  };
+  add('top', 0, 0, g.width, g.widths.top);
+  add('bottom', 0, g.height - g.widths.bottom, g.width, g.widths.bottom);
+  add('left', 0, 0, g.widths.left, g.height);
+  add('right', g.width - g.widths.right, 0, g.widths.right, g.height);
+  return rules;
+}
+
 export function BoxRect({ box }: { readonly box: LayoutBox }) {
   return <div className={markupClass.box} style={boxRectStyle(box, useContext(DevicePixelsPerPoint))} />;
 }
+
+/**
+ * Boxes with their solid sides on the pixel grid: the fills and other sides
+ * as elements, the solid sides as rectangles of one SVG in the container's
+ * coordinates, drawn without smoothing, so every rule keeps its colour and
+ * its whole pixels whatever the page's scale.
+ */
+export const BoxLayer = memo(function BoxLayer({ boxes }: { readonly boxes: readonly LayoutBox[] }) {
+  const pixelsPerPoint = useContext(DevicePixelsPerPoint);
+  const rects: Array<BoxRule & { key: string }> = [];
+  for (let i = 0; i < boxes.length; i++) {
+    const box = boxes[i]!;
+    const { left, top } = boxGeometry(box, pixelsPerPoint);
+    boxRules(box, pixelsPerPoint).forEach((rule, k) => rects.push({ ...rule, left: left + rule.left, top: top + rule.top, key: `${i}.${k}` }));
+  }
+  return (
+    <>
+      {boxes.map((box, i) => (
+        <BoxRect key={i} box={box} />
+      ))}
+      {rects.length > 0 && (
+        <svg width={1} height={1} style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }} shapeRendering="crispEdges" aria-hidden="true">
+          {rects.map((r) => (
+            <rect key={r.key} x={r.left} y={r.top} width={r.width} height={r.height} fill={r.color} />
+          ))}
+        </svg>
+      )}
+    </>
+  );
+});
 
 function sameBorder(a: BorderSpec, b: BorderSpec): boolean {
   return (a.style ?? 'single') === (b.style ?? 'single') && borderWidth(a) === borderWidth(b) && (a.color ?? '#000') === (b.color ?? '#000');
@@ -90,6 +171,18 @@ const edgeTolerance = 0.01;
  */
 export function withSharedEdgesOnce(boxes: readonly LayoutBox[]): readonly LayoutBox[] {
   if (boxes.length < 2) return boxes;
+  // Kept per list, so an unchanged page hands its box layer the same list again.
+  let done = sharedEdgesDone.get(boxes);
+  if (done === undefined) {
+    done = sharedEdgesOnce(boxes);
+    sharedEdgesDone.set(boxes, done);
+  }
+  return done;
+}
+
+const sharedEdgesDone = new WeakMap<readonly LayoutBox[], readonly LayoutBox[]>();
+
+function sharedEdgesOnce(boxes: readonly LayoutBox[]): readonly LayoutBox[] {
   // Boxes by where their right and bottom edges lie, in hundredths of a point.
   const key = (v: number) => Math.round(v / edgeTolerance);
   const byRight = new Map<number, LayoutBox[]>();

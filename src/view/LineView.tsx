@@ -6,7 +6,7 @@ import type { MarkupMode } from '../core/view-state';
 import { cssFontStack } from '../layout/font-stack';
 import type { LayoutLine } from '../layout/line-types';
 import { textBoxInsetX, textBoxInsetY } from '../layout/page-engine';
-import { BoxRect, withSharedEdgesOnce } from './BoxRect';
+import { BoxLayer, withSharedEdgesOnce } from './BoxRect';
 import { listLabelStyle } from './fragment-css';
 import { LineFragment, markColor } from './FragmentView';
 import { DiagramSvg } from './diagrams/DiagramSvg';
@@ -209,7 +209,7 @@ export function ShapeAtomContent({ atom, store, marks, markup, media, boxes }: S
           {...{ [markupAttr.box]: atom.textId }}
           style={{ position: 'absolute', left: textBoxInsetX, right: textBoxInsetX, top: textBoxInsetY, bottom: textBoxInsetY }}
         >
-          {flow !== undefined && withSharedEdgesOnce(flow.boxes).map((box, i) => <BoxRect key={i} box={box} />)}
+          {flow !== undefined && <BoxLayer boxes={withSharedEdgesOnce(flow.boxes)} />}
           {flow?.lines.map((line, i) => (
             <LineView key={i} line={line} marks={marks} markup={markup} store={store} media={media} boxes={boxes} />
           ))}

@@ -6,7 +6,7 @@ import type { MarkupMode } from '../core/view-state';
 import { cssFontStack } from '../layout/font-stack';
 import type { LayoutLine } from '../layout/line-types';
 import type { FlowResult, LayoutFloat, LayoutPage } from '../layout/page-types';
-import { BoxRect, borderCss, withSharedEdgesOnce } from './BoxRect';
+import { BoxLayer, borderCss, withSharedEdgesOnce } from './BoxRect';
 import { FloatingObject } from './FloatView';
 import { LineView, lineKeys } from './LineView';
 import { isHeaderFooterStory, markupAttr, markupClass } from './page-markup';
@@ -80,7 +80,7 @@ function HeaderFooterRegion({ kind, flow, x, y, dim, props }: { kind: 'header' |
       {...{ [markupAttr.headerFooter]: kind }}
       style={regionStyle(dim, props.printing, { position: 'absolute', left: x, top: y, width: 0, height: 0 })}
     >
-      {flow !== undefined && withSharedEdgesOnce(flow.boxes).map((box, i) => <BoxRect key={i} box={box} />)}
+      {flow !== undefined && <BoxLayer boxes={withSharedEdgesOnce(flow.boxes)} />}
       {flow !== undefined && <Lines lines={flow.lines} props={props} />}
     </div>
   );
@@ -180,9 +180,7 @@ function PageSheetView(props: PageSheetProps) {
         className={`${markupClass.region}${inHeaderFooter ? ` ${markupClass.dim}` : ''}`}
         style={regionStyle(inHeaderFooter, printing, { position: 'absolute', inset: 0 })}
       >
-        {withSharedEdgesOnce(page.body.boxes).map((box, i) => (
-          <BoxRect key={i} box={box} />
-        ))}
+        <BoxLayer boxes={withSharedEdgesOnce(page.body.boxes)} />
         {page.columnRules.map((rule, i) => (
           <div key={i} className={markupClass.columnRule} style={{ position: 'absolute', left: rule.x, top: rule.y, width: 1, height: rule.h, background: '#000' }} />
         ))}

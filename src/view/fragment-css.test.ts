@@ -137,6 +137,11 @@ describe('listLabelStyle', () => {
     expect(listLabelStyle({}).fontFamily).toMatch(/^"Calibri"/);
     expect(listLabelStyle({ font: 'Symbol', size: 9, bold: true, color: '#ff0000' })).toMatchObject({ fontSize: 9, fontWeight: 700, color: '#ff0000' });
   });
+
+  it('raises and shrinks a superscript label (a note mark) as text is', () => {
+    expect(listLabelStyle({ size: 10, vertAlign: 'super' })).toMatchObject({ fontSize: 6.5, verticalAlign: '0.45em' });
+    expect(listLabelStyle({ size: 10, vertAlign: 'sub' })).toMatchObject({ fontSize: 6.5, verticalAlign: '-0.2em' });
+  });
 });
 
 describe('pictures', () => {

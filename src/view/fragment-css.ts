@@ -7,6 +7,7 @@ import type { CSSProperties } from 'react';
 import type { MarkupMode } from '../core/view-state';
 import type { RunProps, UnderlineKind } from '../core/model';
 import { cssFontStack } from '../layout/font-stack';
+import { superscriptScale } from '../layout/measurer';
 import type { LayoutFragment } from '../layout/line-types';
 
 /** What fragment drawing reads of the store. */
@@ -178,11 +179,15 @@ export function fragmentCss(store: MarkupSource, fragment: Pick<LayoutFragment, 
 
 /** The font of a list label: its effective props, Calibri 11 by default. */
 export function listLabelStyle(props: RunProps): CSSProperties {
+  const size = props.size !== undefined && Number.isFinite(props.size) ? props.size : 11;
   const css: Writable = {
     fontFamily: cssFontStack(props.font || 'Calibri'),
-    fontSize: props.size !== undefined && Number.isFinite(props.size) ? props.size : 11,
+    // Raised and lowered labels (note marks) are set smaller, as measured.
+    fontSize: props.vertAlign ? size * superscriptScale : size,
     fontWeight: props.bold ? 700 : 400,
   };
+  if (props.vertAlign === 'super') css.verticalAlign = '0.45em';
+  else if (props.vertAlign === 'sub') css.verticalAlign = '-0.2em';
   if (props.italic) css.fontStyle = 'italic';
   if (props.color) css.color = props.color;
   return css;

@@ -110,6 +110,10 @@ describe('mediaUrl', () => {
     expect(mediaUrl(store, 'media/m.emf')).toMatch(/^blob:/);
     expect(player).toHaveBeenCalledTimes(1);
     expect(made[0]!.type).toBe('image/png');
+    // Inserting another picture makes a new media map: the metafile is not drawn again.
+    store.doc = { ...store.doc, media: mapWith(store.doc.media, 'media/b.png', png(2)) };
+    expect(mediaUrl(store, 'media/m.emf')).toBe('blob:test/1');
+    expect(player).toHaveBeenCalledTimes(1);
   });
 });
 

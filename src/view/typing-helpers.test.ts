@@ -58,7 +58,7 @@ describe('typing helpers: what typing gives', () => {
     ['a--b', 'a—b'],
     ['wait...', 'wait…'],
     ['go -> here <- there', 'Go → here ← there'],
-    ['"hello" - world', '“hello” – world'],
+    ['"hello" - world', '“Hello” – world'],
     ['x -y', 'X -y'],
     // typos, with the case of the typed word
     ['so teh ', 'So the '],
@@ -82,6 +82,14 @@ describe('typing helpers: what typing gives', () => {
     ['a@b.c ', 'a@b.c '],
     ['path/to ', 'path/to '],
     ['één ', 'Één '],
+    // after an opening quote (not a bracket), and after a stop inside a closing quote or bracket
+    ['"so teh ', '“So the '],
+    ["'tis here ", '‘Tis here '],
+    ['(a) item ', '(a) item '],
+    ['One. "two ', 'One. “Two '],
+    ['He said "hi." then ', 'He said “hi.” Then '],
+    ['He said (hi.) then ', 'He said (hi.) Then '],
+    ['He said "hi" then ', 'He said “hi” then '],
     // lists only from the exact starts, numbers only from 1
     ['2. item', '2. item'],
     ['x 1. item', 'X 1. item'],
@@ -161,7 +169,7 @@ describe('typing helpers: what typing gives', () => {
 
   it('reads the options at every character, each one switching its helpers off', () => {
     const cases: [Partial<TypingOptions>, string, string][] = [
-      [{ quotes: false }, '"a" im ', '"a" I\'m '],
+      [{ quotes: false }, '"a" im ', '"A" I\'m '],
       [{ replace: false }, '(c) teh ', '(c) teh '],
       [{ capitals: false }, 'one. two ', 'one. two '],
       [{ lists: false }, '1. x', '1. x'],

@@ -28,10 +28,13 @@ export type TypingAction =
 const white = /\p{White_Space}/u;
 const openingBefore = new Set(['(', '[', '{', '—', '–']);
 const wordEnders = new Set([' ', '.', ',', ';', ':', '!', '?']);
-const sentenceEnd = /[.!?]\p{White_Space}+$/u;
+// The stop may be followed by a closing quote or bracket: 'He said "hi." then'.
+const sentenceEnd = /[.!?]["'”’»)\]]*\p{White_Space}+$/u;
 const abbreviationEnd = /(?:^|[^\p{L}\p{N}])(?:e\.g\.|i\.e\.|etc\.|vs\.)\p{White_Space}+$/iu;
 const linkStart = /^(?:https?:\/\/|www\.)/i;
 const upper = /^\p{Lu}/u;
+// Brackets are left out: "(a)" opens an enumeration far more often than a sentence.
+const openingMarks = /^["'“‘«„]+/u;
 const lower = /^\p{Ll}/u;
 
 function replace(from: number, to: number, text: string): TypingAction {
@@ -99,7 +102,10 @@ function typoAction(word: string, from: number, options: TypingOptions): TypingA
  */
 function capitalAction(before: string, typed: string, typedWord: string, from: number): TypingAction | undefined {
   if (typed === '.') return undefined;
-  const word = typed === ' ' ? typedWord.replace(/[.,;:!?]+$/, '') : typedWord;
+  const token = typed === ' ' ? typedWord.replace(/[.,;:!?]+$/, '') : typedWord;
+  // A sentence may open with a quote: the letter after it takes the capital.
+  const lead = openingMarks.exec(token)?.[0].length ?? 0;
+  const word = token.slice(lead);
   if (!lower.test(word) || /[./@]/.test(word)) return undefined;
   const head = before.slice(0, from);
   if (head !== '' && (!sentenceEnd.test(head) || abbreviationEnd.test(head))) return undefined;
@@ -107,7 +113,7 @@ function capitalAction(before: string, typed: string, typedWord: string, from: n
   const capital = first.toUpperCase();
   // A letter whose capital is more than one letter ("ŉ") stays as typed.
   if ([...capital].length !== 1 || capital === first) return undefined;
-  return replace(from, from + first.length, capital);
+  return replace(from + lead, from + lead + first.length, capital);
 }
 
 /** The helper that applies to the character just typed (the last unit of `before`), if any. */

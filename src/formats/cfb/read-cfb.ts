@@ -39,6 +39,8 @@ interface Units {
   readonly size: number;
   /** The bytes of unit n, shorter than `size` only for a partial last unit. */
   unit(n: number): Uint8Array;
+  /** The bytes of units first .. first + count - 1, which lie one after another. */
+  run(first: number, count: number): Uint8Array;
 }
 
 function sectorsOf(bytes: Uint8Array, sectorSize: number): Units {
@@ -47,6 +49,7 @@ function sectorsOf(bytes: Uint8Array, sectorSize: number): Units {
     count,
     size: sectorSize,
     unit: (n) => bytes.subarray((n + 1) * sectorSize, Math.min(bytes.length, (n + 2) * sectorSize)),
+    run: (first, n) => bytes.subarray((first + 1) * sectorSize, Math.min(bytes.length, (first + n + 1) * sectorSize)),
   };
 }
 
@@ -55,6 +58,7 @@ function miniSectorsOf(miniStream: Uint8Array, miniSize: number): Units {
     count: Math.ceil(miniStream.length / miniSize),
     size: miniSize,
     unit: (n) => miniStream.subarray(n * miniSize, Math.min(miniStream.length, (n + 1) * miniSize)),
+    run: (first, n) => miniStream.subarray(first * miniSize, Math.min(miniStream.length, (first + n) * miniSize)),
   };
 }
 
@@ -83,20 +87,33 @@ class ChainWalker {
     return out;
   }
 
-  /** The chain's units end to end, cut to the declared size when one is given. */
+  private isRun(chain: readonly number[]): boolean {
+    for (let i = 1; i < chain.length; i++) if (chain[i] !== chain[0]! + i) return false;
+    return true;
+  }
+
+  /** The chain's units end to end, cut to the declared size when one is given (a view when they lie in one piece). */
   read(start: number, size?: number): Uint8Array {
     const chain = this.chain(start);
     const unitSize = this.units.size;
     let covered = 0;
     if (chain.length > 0) covered = (chain.length - 1) * unitSize + this.units.unit(chain[chain.length - 1]!).length;
     const length = size === undefined ? covered : Math.min(size, covered);
+    // A chain in one piece is handed out as a view of the file's bytes: nothing to copy.
+    if (chain.length > 0 && chain[chain.length - 1]! - chain[0]! === chain.length - 1 && this.isRun(chain)) {
+      return this.units.run(chain[0]!, chain.length).subarray(0, length);
+    }
     const out = new Uint8Array(length);
     let at = 0;
-    for (let i = 0; i < chain.length && at < length; i++) {
-      const part = this.units.unit(chain[i]!);
+    // Units that follow one another in the file are copied as one piece: written files keep chains in order.
+    for (let i = 0; i < chain.length && at < length; ) {
+      let count = 1;
+      while (i + count < chain.length && chain[i + count] === chain[i]! + count) count++;
+      const part = count === 1 ? this.units.unit(chain[i]!) : this.units.run(chain[i]!, count);
       const take = Math.min(part.length, length - at);
       out.set(take === part.length ? part : part.subarray(0, take), at);
       at += take;
+      i += count;
     }
     return out;
   }

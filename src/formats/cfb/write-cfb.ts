@@ -1,5 +1,7 @@
 /**
- * Writes streams into a compound file of major version 4 (4096-byte sectors).
+ * Writes streams into a compound file of major version 4 (4096-byte sectors),
+ * or of version 3 (512-byte sectors, with DIFAT sectors as needed) for readers
+ * that take only those.
  * Paths with "/" create the storages they name. Each storage's children form a
  * balanced tree in the directory's name order, coloured so it is a valid
  * red-black tree. The layout is computed first and written into one buffer.
@@ -20,8 +22,8 @@ import {
   objectStream,
   tooLargeToStoreMessage,
   writeSectorShift,
-  writeSectorSize,
   compoundMagic,
+  difatSect,
 } from './constants';
 import { pathSegments } from './stream-map';
 
@@ -118,14 +120,27 @@ function balance(nodes: Node[], lo: number, hi: number, depth: number, red: numb
   return node.id;
 }
 
-const sectorsFor = (bytes: number) => Math.ceil(bytes / writeSectorSize);
+export interface CompoundWriteOptions {
+  /** 12 (version 4, the default) or 9 (version 3). */
+  readonly sectorShift?: 9 | 12;
+}
+
+// Version 3 files stay below 2 GiB, the most one buffer holds everywhere.
+const maxVersion3Bytes = 0x7fffffff;
 
 /**
  * The compound file of the streams (storage path -> bytes). The root CLSID,
  * when given, is the 16 bytes of the root entry's class. Raises "This file is
  * too large to store." past 109 FAT sectors (no DIFAT sectors are written).
  */
-export function writeCompoundFile(streams: Iterable<readonly [string, Uint8Array]>, rootClsid?: Uint8Array): Uint8Array {
+export function writeCompoundFile(
+  streams: Iterable<readonly [string, Uint8Array]>,
+  rootClsid?: Uint8Array,
+  options: CompoundWriteOptions = {},
+): Uint8Array {
+  const shift = options.sectorShift ?? writeSectorShift;
+  const writeSectorSize = 1 << shift;
+  const sectorsFor = (bytes: number) => Math.ceil(bytes / writeSectorSize);
   const root = buildTree(streams);
   const entries = numberEntries(root);
   const streamNodes = entries.filter((n) => n.data !== undefined);
@@ -145,18 +160,35 @@ export function writeCompoundFile(streams: Iterable<readonly [string, Uint8Array
   let sectorTotal = dirSectors + miniFatSectors + miniStreamSectors;
   for (const node of large) sectorTotal += sectorsFor(node.data!.length);
   const perFat = writeSectorSize / 4;
+  // Version 4 keeps every FAT sector in the header; version 3 chains DIFAT sectors for the rest.
+  const difatFor = (fat: number) => (shift === writeSectorShift ? 0 : Math.max(0, Math.ceil((fat - headerDifatEntries) / (perFat - 1))));
   let fatSectors = 1;
-  while (fatSectors * perFat < sectorTotal + fatSectors) fatSectors++;
-  if (fatSectors > headerDifatEntries) throw new Error(tooLargeToStoreMessage);
+  while (fatSectors * perFat < sectorTotal + fatSectors + difatFor(fatSectors)) fatSectors++;
+  const difatSectors = difatFor(fatSectors);
+  if (fatSectors > headerDifatEntries && difatSectors === 0) throw new Error(tooLargeToStoreMessage);
+  const totalBytes = writeSectorSize * (1 + fatSectors + difatSectors + sectorTotal);
+  if (shift !== writeSectorShift && totalBytes > maxVersion3Bytes) throw new Error(tooLargeToStoreMessage);
 
-  const out = new Uint8Array(writeSectorSize * (1 + fatSectors + sectorTotal));
+  const out = new Uint8Array(totalBytes);
   const view = new DataView(out.buffer);
   const sectorOffset = (n: number) => (n + 1) * writeSectorSize;
   const setFat = (n: number, value: number) => view.setUint32(sectorOffset(Math.floor(n / perFat)) + (n % perFat) * 4, value, true);
   new Uint32Array(out.buffer, writeSectorSize, fatSectors * perFat).fill(freeSect);
   for (let n = 0; n < fatSectors; n++) setFat(n, fatSect);
+  // DIFAT sectors follow the FAT: each lists the next FAT sectors and ends with the next DIFAT sector.
+  for (let d = 0; d < difatSectors; d++) {
+    const sector = fatSectors + d;
+    setFat(sector, difatSect);
+    const base = sectorOffset(sector);
+    new Uint32Array(out.buffer, base, perFat).fill(freeSect);
+    for (let k = 0; k < perFat - 1; k++) {
+      const fat = headerDifatEntries + d * (perFat - 1) + k;
+      if (fat < fatSectors) view.setUint32(base + k * 4, fat, true);
+    }
+    view.setUint32(base + (perFat - 1) * 4, d === difatSectors - 1 ? endOfChain : sector + 1, true);
+  }
 
-  let next = fatSectors;
+  let next = fatSectors + difatSectors;
   /** Places a run of sectors, chained; returns its first sector or ENDOFCHAIN. */
   const place = (count: number): number => {
     if (count === 0) return endOfChain;
@@ -187,7 +219,7 @@ export function writeCompoundFile(streams: Iterable<readonly [string, Uint8Array
     }
   }
 
-  writeHeader(view, out, { fatSectors, dirSectors, dirStart, miniFatStart, miniFatSectors });
+  writeHeader(view, out, { shift, fatSectors, dirSectors, dirStart, miniFatStart, miniFatSectors, difatSectors });
   const dirBase = sectorOffset(dirStart);
   const slots = (dirSectors * writeSectorSize) / directoryEntrySize;
   for (let id = 0; id < slots; id++) {
@@ -218,6 +250,8 @@ export function writeCompoundFile(streams: Iterable<readonly [string, Uint8Array
 }
 
 interface HeaderFields {
+  readonly shift: number;
+  readonly difatSectors: number;
   readonly fatSectors: number;
   readonly dirSectors: number;
   readonly dirStart: number;
@@ -228,17 +262,19 @@ interface HeaderFields {
 function writeHeader(view: DataView, out: Uint8Array, h: HeaderFields): void {
   out.set(compoundMagic, 0);
   view.setUint16(24, 0x003e, true);
-  view.setUint16(26, 4, true);
+  const version4 = h.shift === writeSectorShift;
+  view.setUint16(26, version4 ? 4 : 3, true);
   view.setUint16(28, 0xfffe, true);
-  view.setUint16(30, writeSectorShift, true);
+  view.setUint16(30, h.shift, true);
   view.setUint16(32, miniSectorShift, true);
-  view.setUint32(40, h.dirSectors, true);
+  // Version 3 leaves the directory sector count zero.
+  view.setUint32(40, version4 ? h.dirSectors : 0, true);
   view.setUint32(44, h.fatSectors, true);
   view.setUint32(48, h.dirStart, true);
   view.setUint32(56, miniStreamCutoff, true);
   view.setUint32(60, h.miniFatStart, true);
   view.setUint32(64, h.miniFatSectors, true);
-  view.setUint32(68, endOfChain, true);
-  view.setUint32(72, 0, true);
+  view.setUint32(68, h.difatSectors > 0 ? h.fatSectors : endOfChain, true);
+  view.setUint32(72, h.difatSectors, true);
   for (let k = 0; k < headerDifatEntries; k++) view.setUint32(76 + k * 4, k < h.fatSectors ? k : freeSect, true);
 }

@@ -1,12 +1,16 @@
 // @vitest-environment node
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readCompoundFileStreams, writeCompoundFile } from '../cfb/index';
+import { haveOlefile, withOlefile } from '../cfb/olefile-check';
 import { blankDocument } from '../../core/defaults';
 import { readDocx } from '../docx/read-docx';
 import { writeDocx } from '../docx/write-docx';
+import { docWith } from '../file-test-fakes';
 import { decryptPackage, encryptPackage, isEncrypted } from './agile';
 import { haveMsoffcrypto, msoffcryptoDecrypt } from './crypto-check';
 import {
@@ -208,4 +212,43 @@ describe.skipIf(corpus === undefined)('protected documents of other programs', (
     expect(doc.blocks.length).toBeGreaterThan(0);
     await expect(decryptPackage(bytes, password + 'x')).rejects.toThrow(wrongPasswordMessage);
   });
+});
+
+describe('the container', () => {
+  it('is a version 3 compound file, with DIFAT sectors past 7 MB, that the reader and olefile read back', async () => {
+    const plain = bytesOf(9 * 1024 * 1024 + 123, 5);
+    const file = await encryptPackage(plain, 'pw');
+    const view = new DataView(file.buffer, file.byteOffset);
+    expect([view.getUint16(26, true), view.getUint16(30, true)]).toEqual([3, 9]);
+    expect(view.getUint32(72, true)).toBeGreaterThan(0);
+    expect(Buffer.compare(Buffer.from(await decryptPackage(file, 'pw')), Buffer.from(plain))).toBe(0);
+    if (haveOlefile()) {
+      const names = withOlefile<string[]>(file, 'print(json.dumps(sorted("/".join(p) for p in ole.listdir())))');
+      expect(names).toEqual(['EncryptedPackage', 'EncryptionInfo']);
+    }
+  }, 60_000);
+});
+
+const haveLibreOfficeUno = (): boolean =>
+  spawnSync('/usr/bin/python3', ['-c', 'import uno'], { stdio: 'ignore' }).status === 0 &&
+  spawnSync('sh', ['-c', 'command -v soffice'], { stdio: 'ignore' }).status === 0;
+
+describe.skipIf(!haveLibreOfficeUno())('LibreOffice', () => {
+  it('opens what we write with the password, and refuses another', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavro-lo-crypto-'));
+    return (async () => {
+      try {
+        const path = join(dir, 'Secret.docx');
+        writeFileSync(path, await encryptPackage(writeDocx(docWith('Opened by another program.')), 'Geheim 1'));
+        const script = resolve(process.cwd(), 'scripts/lo-open-protected.py');
+        const right = spawnSync('/usr/bin/python3', [script, path, 'Geheim 1'], { encoding: 'utf8', timeout: 120_000 });
+        expect(right.status, right.stderr).toBe(0);
+        expect(right.stdout).toContain('Opened by another program.');
+        const wrong = spawnSync('/usr/bin/python3', [script, path, 'other'], { encoding: 'utf8', timeout: 120_000 });
+        expect(wrong.status).toBe(2);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    })();
+  }, 240_000);
 });

@@ -9,7 +9,7 @@ import { readCompoundFileStreams, writeCompoundFile, type StreamMap } from '../c
 import { importAesKey, decryptBlocks, encryptBlocks } from './aes';
 import { bytesEqual, concatBytes, fitBytes, plain, u32le } from './bytes';
 import { blockKeys, encryptionInfoBytes, readDescription, type CipherParams, type PasswordKey } from './description';
-import { digest, hashKind, maxSpinCount, passwordHash, type HashKind, type SpinOptions } from './hash';
+import { digest, hashKind, maxSpinCount, nextTask, passwordHash, type HashKind, type SpinOptions } from './hash';
 import {
   changedMessage,
   notProtectedMessage,
@@ -27,6 +27,7 @@ const spinCount = 100000;
 // Segments encrypted at once; decryption takes runs of this many segments per call.
 const segmentWindow = 64;
 const decryptRun = 256;
+const decryptWorkers = 4;
 
 export interface CryptoOptions extends SpinOptions {}
 
@@ -89,9 +90,11 @@ export async function encryptPackage(bytes: Uint8Array, password: string, option
       work.push(encryptBlocks(packageKey, iv, plainPart).then((c) => stream.set(c, 8 + i * segmentLength)));
     }
     await Promise.all(work);
+    await nextTask();
   }
 
   const hash = await passwordHash(sha512Kind, passwordSalt, password, spinCount, options);
+  await nextTask();
   const integrity = {
     encryptedHmacKey: await encryptBlocks(packageKey, fitBytes(sha512(concatBytes(dataSalt, blockKeys.integrityKey)), 16), hmacKey),
     encryptedHmacValue: await encryptBlocks(
@@ -114,10 +117,16 @@ export async function encryptPackage(bytes: Uint8Array, password: string, option
     encryptedKeyValue: await encryptBlocks(await keyFor(blockKeys.keyValue), passwordSalt, packageKeyBytes),
   };
   const info = encryptionInfoBytes({ keyData: { ...common, salt: dataSalt }, integrity, passwordKey });
-  return writeCompoundFile([
-    ['EncryptionInfo', info],
-    ['EncryptedPackage', stream],
-  ]);
+  await nextTask();
+  // Version 3 (512-byte sectors): some readers of protected files take no other.
+  return writeCompoundFile(
+    [
+      ['EncryptionInfo', info],
+      ['EncryptedPackage', stream],
+    ],
+    undefined,
+    { sectorShift: 9 },
+  );
 }
 
 function fill16(n: number): number {
@@ -130,6 +139,7 @@ function fill16(n: number): number {
 /** The bytes of an encrypted compound file and a password → the DOCX bytes. */
 export async function decryptPackage(bytes: Uint8Array, password: string, options: CryptoOptions = {}): Promise<Uint8Array> {
   const streams = readCompoundFileStreams(bytes);
+  await nextTask();
   const stream = streams.get('EncryptedPackage');
   const info = streams.get('EncryptionInfo');
   if (stream === undefined || info === undefined) throw new Error(notProtectedMessage);
@@ -165,6 +175,7 @@ export async function decryptPackage(bytes: Uint8Array, password: string, option
   const hmacKey = await decryptBlocks(packageKey, await vectorFor(dataKind, salt, blockKeys.integrityKey, keyData.blockSize), integrity.encryptedHmacKey);
   const hmacValue = await decryptBlocks(packageKey, await vectorFor(dataKind, salt, blockKeys.integrityValue, keyData.blockSize), integrity.encryptedHmacValue);
   if (hmacKey.length < dataKind.size || hmacValue.length < dataKind.size) throw new Error(changedMessage);
+  await nextTask();
   const actual = await hmac(dataKind, hmacKey.subarray(0, dataKind.size), stream);
   if (!bytesEqual(actual, hmacValue.subarray(0, dataKind.size))) throw new Error(changedMessage);
 
@@ -192,25 +203,27 @@ async function decryptSegments(
 ): Promise<Uint8Array> {
   const out = new Uint8Array(length);
   const segments = Math.ceil(length / segmentLength);
-  const work: Promise<void>[] = [];
-  for (let first = 0; first < segments; first += decryptRun) {
-    const last = Math.min(segments, first + decryptRun);
-    work.push(
-      (async () => {
-        const from = first * segmentLength;
-        const to = Math.min(cipher.length, last * segmentLength);
-        const data = await decryptBlocks(key, await vectorFor(kind, salt, u32le(first), blockSize), cipher.subarray(from, to));
-        for (let i = first + 1; i < last; i++) {
-          const at = (i - first) * segmentLength;
-          if (at >= data.length) break;
-          const ivI = await vectorFor(kind, salt, u32le(i), blockSize);
-          for (let b = 0; b < 16; b++) data[at + b]! ^= cipher[from + at - 16 + b]! ^ ivI[b]!;
-        }
-        const take = Math.min(data.length, length - from);
-        if (take > 0) out.set(data.subarray(0, take), from);
-      })(),
-    );
-  }
+  const runs: number[] = [];
+  for (let first = 0; first < segments; first += decryptRun) runs.push(first);
+  // A few runs at a time, each started in a task of its own, so no stretch of copying holds the page.
+  const worker = async (): Promise<void> => {
+    for (let first = runs.shift(); first !== undefined; first = runs.shift()) {
+      await nextTask();
+      const last = Math.min(segments, first + decryptRun);
+      const from = first * segmentLength;
+      const to = Math.min(cipher.length, last * segmentLength);
+      const data = await decryptBlocks(key, await vectorFor(kind, salt, u32le(first), blockSize), cipher.subarray(from, to));
+      for (let i = first + 1; i < last; i++) {
+        const at = (i - first) * segmentLength;
+        if (at >= data.length) break;
+        const ivI = await vectorFor(kind, salt, u32le(i), blockSize);
+        for (let b = 0; b < 16; b++) data[at + b]! ^= cipher[from + at - 16 + b]! ^ ivI[b]!;
+      }
+      const take = Math.min(data.length, length - from);
+      if (take > 0) out.set(data.subarray(0, take), from);
+    }
+  };
+  const work = Array.from({ length: Math.min(decryptWorkers, runs.length) }, worker);
   await Promise.all(work);
   return out;
 }

@@ -45,7 +45,8 @@ const defaultSpinSliceMs = 8;
 // Spins between clock reads: well under a millisecond of work.
 const spinBatch = 512;
 
-const nextTask = (): Promise<void> =>
+/** A new task, not a microtask: input and drawing get their turn in between. */
+export const nextTask = (): Promise<void> =>
   new Promise((resolve) => {
     const g = globalThis as { setImmediate?: (fn: () => void) => unknown };
     if (typeof g.setImmediate === 'function') g.setImmediate(resolve);

@@ -36,6 +36,12 @@ const IV = new Int32Array([
 // Message schedule, high and low halves.
 const WH = new Int32Array(80);
 const WL = new Int32Array(80);
+const KH = new Int32Array(80);
+const KL = new Int32Array(80);
+for (let i = 0; i < 80; i++) {
+  KH[i] = K[2 * i]!;
+  KL[i] = K[2 * i + 1]!;
+}
 
 /** One compression of a 128-byte block (as 32 big-endian words) into the state (16 halves). */
 function compress(state: Int32Array, w: Int32Array): void {
@@ -65,8 +71,8 @@ function compress(state: Int32Array, w: Int32Array): void {
     const S1l = ((el >>> 14) | (eh << 18)) ^ ((el >>> 18) | (eh << 14)) ^ ((eh >>> 9) | (el << 23));
     const chh = (eh & fh) ^ (~eh & gh);
     const chl = (el & fl) ^ (~el & gl);
-    const t1ll = (hl >>> 0) + (S1l >>> 0) + (chl >>> 0) + (K[2 * i + 1]! >>> 0) + (WL[i]! >>> 0);
-    const t1h = (hh + S1h + chh + K[2 * i]! + WH[i]! + ((t1ll / 0x100000000) | 0)) | 0;
+    const t1ll = (hl >>> 0) + (S1l >>> 0) + (chl >>> 0) + (KL[i]! >>> 0) + (WL[i]! >>> 0);
+    const t1h = (hh + S1h + chh + KH[i]! + WH[i]! + ((t1ll / 0x100000000) | 0)) | 0;
     const t1l = t1ll | 0;
     const S0h = ((ah >>> 28) | (al << 4)) ^ ((al >>> 2) | (ah << 30)) ^ ((al >>> 7) | (ah << 25));
     const S0l = ((al >>> 28) | (ah << 4)) ^ ((ah >>> 2) | (al << 30)) ^ ((ah >>> 7) | (al << 25));

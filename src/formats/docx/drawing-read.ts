@@ -130,7 +130,7 @@ function hasParagraph(blocks: BlockList): boolean {
 }
 
 /** Reads a text box into the shared boxes map; none when it sits too deep to read. */
-function readTextBox(content: XmlNode, ctx: DocxReadContext): string | undefined {
+export function readTextBox(content: XmlNode, ctx: DocxReadContext): string | undefined {
   // Text boxes hold drawings that hold text boxes; past the cap the box stays
   // in the shape's kept XML only.
   if (ctx.nesting >= maxNesting) return undefined;

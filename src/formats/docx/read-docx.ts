@@ -3,6 +3,7 @@
  * a document model. Pure: bytes in, a new model out, or an error whose message
  * is the sentence for the user.
  */
+import { watermarkFromHeaders } from './watermark-parts';
 import { newParagraph } from '../../core/defaults.ts';
 import type { Block, BlockList, DocumentModel, HeaderFooterRefs, MediaItem, SectionProps } from '../../core/model.ts';
 import { mapTransform, textMap } from '../../core/textmap.ts';
@@ -60,7 +61,7 @@ export function readDocx(bytes: Uint8Array): DocumentModel {
  */
 export function readPackage(files: PackageFiles): DocumentModel {
   try {
-    return readParts(files);
+    return watermarkFromHeaders(readParts(files));
   } catch (error) {
     // Parts past the read's budget make the document too large, not broken.
     if (isPartLimitError(error)) throw new Error(tooLargeMessage);

@@ -33,6 +33,11 @@ describe('blocksToMarkdown', () => {
       [table([[cell('a|b'), cell('c')], [cell('x', { gridSpan: 2 })]])],
       '| a\\|b | c |\n| --- | --- |\n| x |  |',
     ],
+    [
+      'a table inside a cell gives its text there, in reading order',
+      [table([[cell([table([[cell('in1'), cell('in2')], [cell('in3'), cell('')]]), para('after')]), cell('c')]])],
+      '| in1 in2 in3 after | c |\n| --- | --- |',
+    ],
   ])('%s', (_what, blocks, text) => {
     expect(markdown(blocks)).toBe(text);
   });

@@ -4,7 +4,7 @@
  * escaped wherever a character would otherwise change meaning when the file
  * is read back, and links keep only the schemes that may leave the document.
  */
-import type { BlockList, DocumentModel, Paragraph, Run, TableCell } from '../../core/model';
+import type { Block, BlockList, DocumentModel, Paragraph, Run, TableCell } from '../../core/model';
 import { headingLevel } from '../../core/styles';
 import { exportedParagraphText, exportedRunText, writableText } from './export-text';
 import { exportedHref } from './html-write';
@@ -88,10 +88,19 @@ function paragraphMarkdown(paragraph: Paragraph): string {
     .join('\\\n');
 }
 
+/** A cell's text: its paragraphs, and those of tables inside it (a pipe table cannot nest one), joined by blanks. */
 function tableCell(blocks: BlockList): string {
   const texts: string[] = [];
-  for (const block of blocks) if (block.type === 'p') texts.push(exportedParagraphText(block));
-  return escapeInline(writableText(texts.join(' ')))
+  const work: Block[] = [...blocks].reverse();
+  while (work.length > 0) {
+    const block = work.pop()!;
+    if (block.type === 'p') texts.push(exportedParagraphText(block));
+    else if (block.type === 'tbl') {
+      const inner = block.rows.flatMap((row) => row.cells.flatMap((cell) => cell.blocks));
+      for (let i = inner.length - 1; i >= 0; i--) work.push(inner[i]!);
+    }
+  }
+  return escapeInline(writableText(texts.filter((text) => text !== '').join(' ')))
     .replace(/\|/g, '\\|')
     .replace(/[\n\t]+/g, ' ')
     .trim();

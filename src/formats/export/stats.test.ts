@@ -4,7 +4,7 @@ import type { DocumentLayout } from '../../core/layout-types';
 import type { Block } from '../../core/model';
 import { cell, para, run, table } from './export-test-helpers';
 import { blocksToPlainText } from './plain-text-write';
-import { countWords, statsOf } from './stats';
+import { countWords, statsOf, wordCountRows } from './stats';
 
 const segmenterWords = (text: string) => [...new Intl.Segmenter(undefined, { granularity: 'word' }).segment(text)].filter((s) => s.isWordLike).length;
 
@@ -70,5 +70,27 @@ describe('statsOf', () => {
       Intl.Segmenter.prototype.segment = segment;
     }
     expect(calls).toBe(1);
+  });
+});
+
+describe('wordCountRows', () => {
+  const doc = { ...blankDocument(), blocks: [para('One two three.'), para('Four five')] };
+  const at = (para: string, offset: number) => ({ story: 'body' as const, para, offset });
+  const ids = doc.blocks.map((b) => b.id);
+
+  it.each<[string, { anchor: ReturnType<typeof at>; focus: ReturnType<typeof at> }, number | undefined]>([
+    ['a caret gives no selected words', { anchor: at(ids[0]!, 3), focus: at(ids[0]!, 3) }, undefined],
+    ['a selection across paragraphs, backwards', { anchor: at(ids[1]!, 4), focus: at(ids[0]!, 4) }, 3],
+  ])('%s', (_what, sel, selected) => {
+    const rows = wordCountRows({ doc, layout: layoutOf([2, 1]), sel });
+    expect(rows.slice(0, 6)).toEqual([
+      { label: 'Pages', value: 2 },
+      { label: 'Words', value: 5 },
+      { label: 'Characters', value: 23 },
+      { label: 'Characters without spaces', value: 20 },
+      { label: 'Paragraphs', value: 2 },
+      { label: 'Lines', value: 3 },
+    ]);
+    expect(rows[6]).toEqual(selected === undefined ? undefined : { label: 'Selected words', value: selected });
   });
 });

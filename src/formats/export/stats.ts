@@ -5,6 +5,7 @@
  */
 import type { DocumentLayout } from '../../core/layout-types';
 import type { Block, DocumentModel, Table } from '../../core/model';
+import { isCollapsed, selectedPlainText } from '../../core/position';
 import type { EditorStore } from '../../core/store';
 import { exportedParagraphText } from './export-text';
 
@@ -78,4 +79,27 @@ export function statsOf(doc: DocumentModel, layout: DocumentLayout): DocumentSta
 
 export function documentStats(store: EditorStore): DocumentStats {
   return statsOf(store.doc, store.layout);
+}
+
+export interface WordCountRow {
+  readonly label: string;
+  readonly value: number;
+}
+
+/**
+ * What the word-count dialog shows, in its order: the document's figures, and
+ * the words of the selection when there is one.
+ */
+export function wordCountRows(store: Pick<EditorStore, 'doc' | 'layout' | 'sel'>): WordCountRow[] {
+  const stats = statsOf(store.doc, store.layout);
+  const rows: WordCountRow[] = [
+    { label: 'Pages', value: stats.pages },
+    { label: 'Words', value: stats.words },
+    { label: 'Characters', value: stats.chars },
+    { label: 'Characters without spaces', value: stats.charsNoSpaces },
+    { label: 'Paragraphs', value: stats.paras },
+    { label: 'Lines', value: stats.lines },
+  ];
+  if (!isCollapsed(store.sel)) rows.push({ label: 'Selected words', value: countWords(selectedPlainText(store.doc, store.sel)) });
+  return rows;
 }

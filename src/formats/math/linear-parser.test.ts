@@ -47,6 +47,10 @@ describe('parseLinearMath', () => {
 
   it.each<[string, EquationNode]>([
     ['', seq()],
+    // An accent stays on the letter before it, also at the end of a word.
+    ['x\u0302^2', { t: 'script', base: t('x\u0302'), sup: p('2') }],
+    ['ab\u0303', seq(t('a'), t('b\u0303'))],
+    ['v\u20d7+x', seq(t('v\u20d7'), p('+'), t('x'))],
     ['x ^2', seq(t('x'), t('^'), p('2'))],
     ['x^2', { t: 'script', base: t('x'), sup: p('2') }],
     ['x^ 2', { t: 'script', base: t('x'), sup: p('2') }],

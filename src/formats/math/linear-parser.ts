@@ -116,9 +116,11 @@ function readAtom(cur: Cursor): EquationNode {
     return text(src.slice(start, end), true);
   }
 
-  if (isAsciiLetter(c) && start + 1 < len && isAsciiLetter(src.charCodeAt(start + 1))) {
+  // A letter with an accent after it is a unit of its own, so the accent stays on it.
+  const wordStart = isAsciiLetter(c) && start + 1 < len && isAsciiLetter(src.charCodeAt(start + 1)) && !isCombiningMark(src.charCodeAt(start + 2));
+  if (wordStart) {
     let end = start + 2;
-    while (end < len && isAsciiLetter(src.charCodeAt(end))) end++;
+    while (end < len && isAsciiLetter(src.charCodeAt(end)) && !isCombiningMark(src.charCodeAt(end + 1))) end++;
     const word = src.slice(start, end);
     cur.pos = end;
     if (word === 'sqrt') return { t: 'root', body: unwrap(parseAtom(cur)) };
@@ -135,6 +137,7 @@ function readAtom(cur: Cursor): EquationNode {
     const d = src.charCodeAt(end);
     if (d >= 0xdc00 && d <= 0xdfff) end++;
   }
+  while (end < len && isCombiningMark(src.charCodeAt(end))) end++;
   cur.pos = end;
   const unit = src.slice(start, end);
   return text(unit === '-' ? '\u2212' : unit, plainOperatorChars.has(unit));
@@ -188,6 +191,11 @@ function parseSequence(cur: Cursor, stop: string | undefined): EquationNode {
     if (cur.pos === before) break;
   }
   return items.length === 1 ? items[0]! : { t: 'seq', items };
+}
+
+/** Combining diacritics and the combining marks for symbols (accents: hat, bar, tilde, dot, vector arrow). */
+function isCombiningMark(code: number): boolean {
+  return (code >= 0x300 && code <= 0x36f) || (code >= 0x20d0 && code <= 0x20ff);
 }
 
 /** The tree of a linear equation text; never fails. */

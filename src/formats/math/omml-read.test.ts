@@ -67,7 +67,12 @@ describe('ommlToLinear', () => {
       `<m:m><m:mr>${e(r('1'))}${e(r('0'))}</m:mr><m:mr>${e(r('0'))}${e(r('1'))}</m:mr></m:m>`,
       '1 0 0 1',
     ],
-    ['an accent', `<m:acc><m:accPr><m:chr m:val="̂"/></m:accPr>${e(r('x'))}</m:acc>`, 'x'],
+    ['an accent: the combining mark after its base', `<m:acc><m:accPr><m:chr m:val="\u0303"/></m:accPr>${e(r('x'))}</m:acc>`, 'x\u0303'],
+    ['an accent without a character is a hat', `<m:acc>${e(r('y'))}</m:acc>`, 'y\u0302'],
+    ['a spacing accent character', `<m:acc><m:accPr><m:chr m:val="\u02d9"/></m:accPr>${e(r('a'))}</m:acc>`, 'a\u0307'],
+    ['an accent nobody draws', `<m:acc><m:accPr><m:chr m:val="Q"/></m:accPr>${e(r('a'))}</m:acc>`, 'a'],
+    ['a bar over', `<m:bar><m:barPr><m:pos m:val="top"/></m:barPr>${e(r('z'))}</m:bar>`, 'z\u0305'],
+    ['a bar under by default', `<m:bar>${e(r('z'))}</m:bar>`, 'z\u0332'],
     ['an unknown element', `<m:box><m:boxPr/>${e(r('y'))}</m:box>`, 'y'],
     ['nothing', '', ''],
   ])('%s', (_name, inner, expected) => {

@@ -8,6 +8,7 @@ import { parseLinearMath } from './linear-parser.ts';
 
 const PROPERTY_ELEMENTS: ReadonlySet<string> = new Set([
   'm:rPr', 'm:ctrlPr', 'w:rPr', 'm:naryPr', 'm:dPr', 'm:fPr', 'm:sSupPr', 'm:sSubPr', 'm:sSubSupPr', 'm:radPr',
+  'm:accPr', 'm:barPr',
 ]);
 
 /** Deeper structure than this is read as its plain text (a hostile file may nest without end). */
@@ -200,6 +201,15 @@ function convert(el: XmlNode, depth: number, r: Reading): Piece {
       const operand = joinChildren(xmlChild(el, 'm:e'), d, r);
       return name.text === '' || operand.text === '' ? cat(name, operand) : cat(name, ' ', operand);
     }
+    case 'm:acc': {
+      // An accent is the base with the combining mark after it (a hat unless told).
+      const mark = propertyValue(xmlChild(el, 'm:accPr'), 'm:chr', '\u0302');
+      return cat(joinChildren(xmlChild(el, 'm:e'), d, r), combiningAccent(mark));
+    }
+    case 'm:bar': {
+      const pos = propertyValue(xmlChild(el, 'm:barPr'), 'm:pos', 'bot');
+      return cat(joinChildren(xmlChild(el, 'm:e'), d, r), pos === 'top' ? '\u0305' : '\u0332');
+    }
     case 'm:limLow':
       return cat(base(xmlChild(el, 'm:e'), d, r), '_', argument(xmlChild(el, 'm:lim'), d, r));
     case 'm:limUpp':
@@ -207,6 +217,26 @@ function convert(el: XmlNode, depth: number, r: Reading): Piece {
     default:
       return PROPERTY_ELEMENTS.has(el.name) ? EMPTY : joinChildren(el, d, r);
   }
+}
+
+// Spacing forms of accents that files give as m:chr, as the combining marks drawn over a base.
+const spacingAccents: ReadonlyMap<string, string> = new Map([
+  ['^', '\u0302'],
+  ['\u02c6', '\u0302'],
+  ['~', '\u0303'],
+  ['\u02dc', '\u0303'],
+  ['\u00af', '\u0304'],
+  ['\u02d9', '\u0307'],
+  ['\u00a8', '\u0308'],
+  ['\u2192', '\u20d7'],
+]);
+
+function combiningAccent(mark: string): string {
+  const first = mark.codePointAt(0);
+  if (first === undefined) return '';
+  const single = String.fromCodePoint(first);
+  if ((first >= 0x300 && first <= 0x36f) || (first >= 0x20d0 && first <= 0x20ff)) return single;
+  return spacingAccents.get(single) ?? '';
 }
 
 /** The text of every `m:t` below the element, in order, without recursion. */

@@ -1,25 +1,19 @@
 // The package parts of a signed document: unpacking in archive order, and content types.
-import { unzipSync } from 'fflate';
+import { unzipPackage } from '../docx/zip-read';
 import { parseRawXml, attrOf, childrenNamed } from './raw-xml';
 
 export const contentTypesPath = '[Content_Types].xml';
 export const rootRelsPath = '_rels/.rels';
 export const signaturesFolder = '_xmlsignatures/';
 
-/** Most bytes a package may unpack to while its signatures are read (the open limit). */
-const maxUnpacked = 512 * 1024 * 1024;
-
-/** Parts by path in archive order; directories left out. Throws for anything that is not a ZIP within the limit. */
+/**
+ * Parts by path in archive order; directories left out; of two entries with
+ * one name the first, as the document reader takes it. The reader's own
+ * limits apply (declared sizes, entry count, CRC). Throws for anything else.
+ */
 export function unpack(bytes: Uint8Array): Map<string, Uint8Array> {
-  let declared = 0;
-  const parts = unzipSync(bytes, {
-    filter: (file) => {
-      declared += file.originalSize;
-      if (declared > maxUnpacked) throw new Error('This document is too large to open.');
-      return !file.name.endsWith('/');
-    },
-  });
-  return new Map(Object.entries(parts));
+  const parts = unzipPackage(bytes);
+  return new Map(Object.keys(parts).map((path) => [path, parts[path]!]));
 }
 
 export interface ContentTypes {

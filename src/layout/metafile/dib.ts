@@ -160,6 +160,17 @@ export function decodeDibPixels(
   for (let row = 0; row < rows; row++) {
     const start = bits + row * stride;
     if (start + stride > bytes.length + 3) break;
+    // Whole 24-bit rows, the common case of large pictures, are copied without per-pixel calls.
+    if (bitCount === 24 && start + width * 3 <= bytes.length) {
+      let out = ((topDown ? row : rows - 1 - row) * width) * 4;
+      for (let at = start, end = start + width * 3; at < end; at += 3, out += 4) {
+        data[out] = bytes[at + 2]!;
+        data[out + 1] = bytes[at + 1]!;
+        data[out + 2] = bytes[at]!;
+        data[out + 3] = 255;
+      }
+      continue;
+    }
     for (let x = 0; x < width; x++) {
       let argb: number;
       if (bitCount === 24) {

@@ -6,8 +6,9 @@
 import { dibBitmap, pageSurface, type Surface, type SurfaceFactory } from './surface';
 import { playbackScale } from './canvas-size';
 import { GdiCanvas, type ArcKind } from './gdi-canvas';
-import { compose, identity, makeBrush, makePen, type Point, type Transform } from './gdi-state';
-import { colorRef, decodeCharset, decodeUtf16, RecordBytes } from './record-bytes';
+import { fontBytesText, fontUnitsText } from './font-text';
+import { compose, identity, makeBrush, makePen, type Font, type Point, type Transform } from './gdi-state';
+import { colorRef, decodeUtf16, RecordBytes } from './record-bytes';
 
 /** The EMF test: a header record of type 1 carrying " EMF" at byte 40. */
 export function isEmf(bytes: Uint8Array): boolean {
@@ -87,13 +88,13 @@ function recordBitmap(r: RecordBytes, headerAt: number, headerSize: number, bits
   return dibBitmap(r.body(), offset, r.u32(bitsAt), surface, sourceAlpha);
 }
 
-function text(r: RecordBytes, wide: boolean, charset: number): { x: number; y: number; text: string; advances?: number[] } {
+function text(r: RecordBytes, wide: boolean, font: Font): { x: number; y: number; text: string; advances?: number[] } {
   const x = r.i32(36);
   const y = r.i32(40);
   const count = r.u32(44);
   const offString = r.u32(48);
   const bytes = r.slice(offString, count * (wide ? 2 : 1));
-  const s = wide ? decodeUtf16(bytes) : decodeCharset(bytes, charset);
+  const s = wide ? fontUnitsText(decodeUtf16(bytes), font) : fontBytesText(bytes, font);
   const offDx = r.u32(72);
   if (offDx === 0 || !r.has(offDx, count * 4)) return { x, y, text: s };
   const advances: number[] = new Array(count);
@@ -260,7 +261,7 @@ function playRecord(dev: GdiCanvas, r: RecordBytes, type: number, surface: Surfa
     }
     case 83:
     case 84: {
-      const t = text(r, type === 84, dev.state.font.charset);
+      const t = text(r, type === 84, dev.state.font);
       dev.text(t.x, t.y, t.text, t.advances);
       return;
     }

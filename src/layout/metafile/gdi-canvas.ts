@@ -54,6 +54,8 @@ export class GdiCanvas {
   private freeHint = 0;
   /** The current path has a point to continue from. */
   private pathStarted = false;
+  /** The font last given to the context. */
+  private lastFont = '';
 
   constructor(
     readonly ctx: CanvasRenderingContext2D,
@@ -64,8 +66,17 @@ export class GdiCanvas {
     this.state = { ...this.state, ...patch };
   }
 
+  /** The last full transform and what it was made from (states are replaced, never changed). */
+  private made?: { readonly key: readonly unknown[]; readonly m: Transform };
+
   matrix(): Transform {
-    return compose(this.base, compose(pageTransform(this.state, this.pxPerMm), this.state.world));
+    const { mapMode, winOrg, winExt, vpOrg, vpExt, world } = this.state;
+    const key = [this.base, this.pxPerMm, mapMode, winOrg, winExt, vpOrg, vpExt, world];
+    const made = this.made;
+    if (made !== undefined && made.key.every((v, i) => v === key[i])) return made.m;
+    const m = compose(this.base, compose(pageTransform(this.state, this.pxPerMm), world));
+    this.made = { key, m };
+    return m;
   }
 
   apply(): void {
@@ -314,7 +325,12 @@ export class GdiCanvas {
     const ctx = this.ctx;
     ctx.setTransform(1, 0, 0, 1, px, py);
     if (font.angle !== 0) ctx.rotate((-font.angle * Math.PI) / 1800);
-    ctx.font = `${font.italic ? 'italic ' : ''}${font.weight >= 600 ? 700 : 400} ${Math.round(size * 100) / 100}px "${safeFace(font.face)}", sans-serif`;
+    const css = `${font.italic ? 'italic ' : ''}${font.weight >= 600 ? 700 : 400} ${Math.round(size * 100) / 100}px "${safeFace(font.face)}", sans-serif`;
+    // Setting a font is parsed each time; most texts of a metafile repeat the last one.
+    if (css !== this.lastFont) {
+      ctx.font = css;
+      this.lastFont = css;
+    }
     ctx.fillStyle = this.state.text;
     const horizontal = (align & 6) === 6 ? 'center' : (align & 2) !== 0 ? 'right' : 'left';
     ctx.textBaseline = (align & 24) === 24 ? 'alphabetic' : (align & 8) !== 0 ? 'bottom' : 'top';

@@ -57,6 +57,11 @@ describe('picture sizes', () => {
     expect(play(wmf(undefined, [wmfRecord(523, words(0, 0))])).drawn).toBeUndefined();
   });
 
+  it('sizes a WMF by its window records when its placeable box is empty', () => {
+    const { main } = play(wmf([0, 0, 0, 0], [wmfRecord(524, words(720, 1440))]));
+    expect([main!.rec.width, main!.rec.height]).toEqual([384, 192]);
+  });
+
   it('keeps every canvas side within 4096 pixels however large the picture claims to be', () => {
     const { main } = play(emf({ bounds: [0, 0, 2_000_000_000, 10], frame: [0, 0, 0, 0] }, []));
     expect(main!.rec.width).toBeLessThanOrEqual(4096);

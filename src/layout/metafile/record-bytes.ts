@@ -100,9 +100,22 @@ function decoderFor(label: string): TextDecoder {
   return decoder;
 }
 
+// Windows-1252 at 0x80-0x9F; some runtimes decode the label as ISO-8859-1, so it is done by hand.
+const cp1252High = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ';
+
+function decode1252(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i]!;
+    out += b >= 0x80 && b < 0xa0 ? cp1252High[b - 0x80]! : String.fromCharCode(b);
+  }
+  return out;
+}
+
 /** Bytes of a font's character set as text; anything unknown reads as Windows-1252. */
 export function decodeCharset(bytes: Uint8Array, charset: number): string {
-  return decoderFor(charsetEncodings.get(charset) ?? 'windows-1252').decode(bytes);
+  const label = charsetEncodings.get(charset);
+  return label === undefined ? decode1252(bytes) : decoderFor(label).decode(bytes);
 }
 
 export function decodeUtf16(bytes: Uint8Array): string {

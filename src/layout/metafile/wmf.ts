@@ -6,7 +6,8 @@
 import { playbackScale } from './canvas-size';
 import { GdiCanvas, type ArcKind } from './gdi-canvas';
 import { makeBrush, makePen, type Point } from './gdi-state';
-import { colorRef, decodeCharset, RecordBytes } from './record-bytes';
+import { fontBytesText } from './font-text';
+import { colorRef, RecordBytes } from './record-bytes';
 import { dibBitmap, pageSurface, type Surface, type SurfaceFactory } from './surface';
 
 const placeableKey = 0x9ac6cdd7;
@@ -53,19 +54,21 @@ function* records(bytes: Uint8Array, from: number): Generator<RecordHead> {
 export function wmfBox(bytes: Uint8Array): WmfBox | undefined {
   if (!isWmf(bytes)) return undefined;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let start = view.getUint16(2, true) * 2;
   if (view.getUint32(0, true) === placeableKey) {
     if (bytes.length < 22 + 18) return undefined;
-    const headerWords = view.getUint16(24, true);
-    return {
+    const box = {
       left: view.getInt16(6, true),
       top: view.getInt16(8, true),
       right: view.getInt16(10, true),
       bottom: view.getInt16(12, true),
       unitsPerInch: view.getUint16(14, true) || 1440,
-      records: 22 + headerWords * 2,
+      records: 22 + view.getUint16(24, true) * 2,
     };
+    // An empty box (a header put in front without the picture's size) gives way to the window records.
+    if (box.right !== box.left && box.bottom !== box.top) return box;
+    start = box.records;
   }
-  const start = view.getUint16(2, true) * 2;
   let org: Point = { x: 0, y: 0 };
   let ext: Point | undefined;
   for (const rec of records(bytes, start)) {
@@ -214,7 +217,7 @@ function playRecord(dev: GdiCanvas, r: RecordBytes, fn: number, surface: Surface
     case 1313: {
       const length = pu(0);
       const padded = length + (length & 1);
-      const s = decodeCharset(textBytes(r, 8, length), dev.state.font.charset);
+      const s = fontBytesText(textBytes(r, 8, length), dev.state.font);
       const after = 8 + padded;
       dev.text(r.i16(after + 2), r.i16(after), s);
       return;
@@ -224,7 +227,7 @@ function playRecord(dev: GdiCanvas, r: RecordBytes, fn: number, surface: Surface
       const options = pu(3);
       let at = 14 + ((options & 6) !== 0 ? 8 : 0);
       const raw = textBytes(r, at, length);
-      const s = decodeCharset(raw, dev.state.font.charset);
+      const s = fontBytesText(raw, dev.state.font);
       at += length + (length & 1);
       let advances: number[] | undefined;
       if (s.length === length && r.has(at, length * 2)) {

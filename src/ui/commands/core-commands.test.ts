@@ -10,12 +10,16 @@ import '../panes/register-panes';
 import { at, caret, docOf, para, range, run, storeWith, tableOf } from '../ui-test-helpers';
 import { registerCoreCommands } from './core-commands';
 import { registerMissingPagePartCommands } from './page-parts';
+import { registerMissingViewSwitches } from './view-switches';
+import { setSpeechModuleLoader, type SpeechModule } from './read-aloud';
+import { setReplaceAsker } from './replace-question';
 import { command, failedMessage, readOnlyMessage } from './command-kit';
 
 beforeAll(() => {
   commandRegistry.clear();
   registerCoreCommands();
   registerMissingPagePartCommands();
+  registerMissingViewSwitches();
 });
 
 afterEach(() => {
@@ -493,6 +497,81 @@ describe('command effects', () => {
     expect(store.toast).toBe("That link couldn't be read.");
     command('test.rejects', 'Rejects', 'Test', async () => Promise.reject(new Error(''))).run(store);
     await vi.waitFor(() => expect(store.toast).toBe(failedMessage));
+  });
+});
+
+describe('read aloud', () => {
+  afterEach(() => setSpeechModuleLoader(undefined));
+
+  function fakeSpeech(canSpeak = true, ok = true) {
+    const spoken: string[][] = [];
+    let speaking = false;
+    let stopped = 0;
+    const speech: SpeechModule = {
+      speaking: () => speaking,
+      canSpeak: () => canSpeak,
+      speakBlocks: async (blocks) => {
+        spoken.push([...blocks]);
+        speaking = true;
+        return ok;
+      },
+      stop: () => {
+        stopped++;
+        speaking = false;
+      },
+    };
+    setSpeechModuleLoader(async () => speech);
+    return { spoken, stops: () => stopped };
+  }
+
+  it('with a caret reads every body paragraph, a table as an empty piece; again while speaking stops', async () => {
+    const speech = fakeSpeech();
+    const store = storeWith(docOf([para('a', [run('Hello'), run(' gone', {}, { del: tracked })]), tableOf(1, 1), para('b', 'World')]), caret('a', 0));
+    runCommand(store, 'rev.read');
+    await vi.waitFor(() => expect(speech.spoken).toEqual([['Hello', '', 'World']]));
+    runCommand(store, 'rev.read');
+    await vi.waitFor(() => expect(speech.stops()).toBe(1));
+    expect(speech.spoken).toHaveLength(1);
+  });
+
+  it('a selection reads only the selected text', async () => {
+    const speech = fakeSpeech();
+    runCommand(storeWith(docOf([para('a', 'one two three')]), range(at('a', 4), at('a', 7))), 'rev.read');
+    await vi.waitFor(() => expect(speech.spoken).toEqual([['two']]));
+  });
+
+  it.each([
+    ['no speech here', false, true, 'Reading aloud is not available here.'],
+    ['the speech fails', true, false, "This text couldn't be read aloud. Check that the system has a voice for its language."],
+  ])('says so when %s', async (_name, canSpeak, ok, message) => {
+    fakeSpeech(canSpeak, ok);
+    const store = storeWith(docOf([para('a', 'text')]));
+    runCommand(store, 'rev.read');
+    await vi.waitFor(() => expect(store.toast).toBe(message));
+  });
+});
+
+describe('replacing a document with unsaved changes', () => {
+  it.each([
+    ['a clean document is replaced without a question', false, false, true],
+    ['a changed one only when the user says so', true, true, true],
+    ['and stays when the user cancels', true, false, false],
+  ])('%s', async (_name, dirty, answer, replaced) => {
+    const store = storeWith(docOf([para('a', 'kept')]));
+    if (dirty) store.typeText('x');
+    const asked: string[] = [];
+    const remove = setReplaceAsker(async (question) => {
+      asked.push(question.title);
+      return answer;
+    });
+    try {
+      runCommand(store, 'file.new');
+      await new Promise((done) => setTimeout(done, 0));
+      expect(asked).toEqual(dirty ? ['This document has unsaved changes.'] : []);
+      expect(store.doc.blocks.some((b) => b.id === 'a')).toBe(!replaced);
+    } finally {
+      remove();
+    }
   });
 });
 

@@ -10,6 +10,7 @@ import { exportHtml, exportMarkdown, exportOdt, exportPlainText, exportRtf, odtE
 import { printDocument } from '../../formats/export/print';
 import { newDocument, openFile, saveFile } from '../../formats/file-module';
 import { paneAvailable } from '../pane-registry';
+import { focusFindField } from '../panes/find-focus';
 import { command, dialogCommand, editCommand, refusedWhileReadOnly } from './command-kit';
 import { mayReplaceDocument } from './replace-question';
 
@@ -69,7 +70,9 @@ function selectStory(store: EditorStore): void {
 }
 
 function openFind(store: EditorStore): void {
-  store.setView({ pane: 'find' });
+  // Asked again while the pane is open: the keyboard goes back to its field.
+  if (store.view.pane === 'find') focusFindField();
+  else store.setView({ pane: 'find' });
 }
 
 async function pastePlainText(store: EditorStore): Promise<void> {

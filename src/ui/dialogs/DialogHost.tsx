@@ -121,7 +121,7 @@ export function DialogHost({ store }: { store: EditorStore }) {
     else {
       const def = formFor(store, state.id, state.props);
       if (def !== undefined) {
-        content = <FormDialog key={state.id} store={store} def={def} titleId={titleId} />;
+        content = <FormDialog key={formKey(state)} store={store} def={def} titleId={titleId} />;
         titled = true;
       }
     }
@@ -132,6 +132,12 @@ export function DialogHost({ store }: { store: EditorStore }) {
       {content}
     </DialogFrame>
   );
+}
+
+/** The same dialog for another object (another style, another source) starts afresh. */
+function formKey(state: DialogState): string {
+  const target = state.props.id ?? state.props.tag;
+  return typeof target === 'string' ? `${state.id}:${target}` : state.id;
 }
 
 function boxName(id: string): string {

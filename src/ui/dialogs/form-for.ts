@@ -12,7 +12,7 @@ import { styleForm } from './builders/style-form';
 import { textSettingsForm } from './builders/text-settings';
 import type { FormDef } from './form-types';
 import { bookmarkForm, commentForm, coverForm, gotoForm, linkForm, propertiesForm, tableForm } from './forms-insert';
-import { cellForm, lineNumbersForm, pageBorderForm, paraBorderForm, pictureForm, shapeForm, watermarkForm } from './forms-layout';
+import { cellForm, lineNumbersForm, pageBorderForm, paraBorderForm, pictureFixForm, pictureForm, shapeForm, watermarkForm } from './forms-layout';
 import { typingHelpersForm, wordsForm } from './forms-tools';
 
 export type FormBuilder = (store: EditorStore, props: DialogProps) => FormDef | undefined;
@@ -33,6 +33,7 @@ const builders = new Map<string, FormBuilder>([
   ['pageBorder', (store) => pageBorderForm(store)],
   ['lineNumbers', (store) => lineNumbersForm(store)],
   ['picture', (store) => pictureForm(store)],
+  ['pictureFix', (store) => pictureFixForm(store)],
   ['shape', (store) => shapeForm(store)],
   ['cell', (store) => cellForm(store)],
   ['paraBorder', (store) => paraBorderForm(store)],

@@ -280,3 +280,59 @@ export function paraBorderForm(store: EditorStore): FormDef {
     },
   };
 }
+
+export const maxCrop = 45;
+
+function cropValue(value: number | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.min(maxCrop, Math.max(0, value)) : 0;
+}
+
+/**
+ * The shown length after a crop change, so the visible part keeps its scale.
+ * Crops read from a file are held to the same bounds as typed ones, and a
+ * visible part under 1% is not rescaled from, so nothing divides by zero.
+ */
+export function croppedLength(length: number, oldA: number | undefined, oldB: number | undefined, newA: number, newB: number): number {
+  const before = 1 - (cropValue(oldA) + cropValue(oldB)) / 100;
+  const after = 1 - (cropValue(newA) + cropValue(newB)) / 100;
+  if (before < 0.01) return length;
+  return Math.min(maxLength, Math.max(1, (length * after) / before));
+}
+
+export function pictureFixForm(store: EditorStore): FormDef | undefined {
+  const atom = selectedAtom(store);
+  if (atom === undefined || atom.kind !== 'image') return undefined;
+  const crop = atom.crop ?? { l: 0, t: 0, r: 0, b: 0 };
+  const percent = { type: 'number' as const, step: 1, min: 0, max: maxCrop };
+  const level = { type: 'number' as const, step: 5, min: -100, max: 100 };
+  return {
+    title: 'Crop and adjust picture',
+    fields: [
+      { key: 'l', label: 'Crop left (%)', ...percent },
+      { key: 'r', label: 'Crop right (%)', ...percent },
+      { key: 't', label: 'Crop top (%)', ...percent },
+      { key: 'b', label: 'Crop bottom (%)', ...percent },
+      { key: 'bright', label: 'Brightness (-100 to 100)', ...level },
+      { key: 'contrast', label: 'Contrast (-100 to 100)', ...level },
+      { key: 'gray', label: 'Black and white', type: 'check' },
+    ],
+    initial: { l: cropValue(crop.l), r: cropValue(crop.r), t: cropValue(crop.t), b: cropValue(crop.b), bright: atom.bright ?? 0, contrast: atom.contrast ?? 0, gray: atom.gray === true },
+    apply: (values) => {
+      if (store.readOnly) return readOnlyMessage;
+      const now = selectedAtom(store);
+      if (now === undefined || now.kind !== 'image') return undefined;
+      const next = { l: cropValue(num(values, 'l')), t: cropValue(num(values, 't')), r: cropValue(num(values, 'r')), b: cropValue(num(values, 'b')) };
+      const old = now.crop;
+      const none = next.l === 0 && next.t === 0 && next.r === 0 && next.b === 0;
+      updateSelectedAtom(store, {
+        crop: none ? undefined : next,
+        width: croppedLength(now.width, old?.l, old?.r, next.l, next.r),
+        height: croppedLength(now.height, old?.t, old?.b, next.t, next.b),
+        bright: num(values, 'bright') === 0 ? undefined : num(values, 'bright'),
+        contrast: num(values, 'contrast') === 0 ? undefined : num(values, 'contrast'),
+        gray: flag(values, 'gray') ? true : undefined,
+      });
+      return undefined;
+    },
+  };
+}

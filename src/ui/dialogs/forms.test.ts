@@ -271,6 +271,16 @@ const rows: Row[] = [
     },
   },
   {
+    id: 'pictureFix',
+    sel: range(at('pic', 0), at('pic', 1)),
+    initial: { l: 0, r: 0, t: 0, b: 0, bright: 0, contrast: 0, gray: false },
+    change: { l: 10, r: 15, b: 20, bright: 20, gray: true },
+    check: (store) => {
+      // The visible part keeps its scale: 75% of the width and 80% of the height stay shown.
+      expect(atomIn(store, 'pic')).toEqual({ ...image, crop: { l: 10, t: 0, r: 15, b: 20 }, width: 150, height: 80, bright: 20, gray: true });
+    },
+  },
+  {
     id: 'shape',
     sel: range(at('shp', 0), at('shp', 1)),
     initial: { shape: 'star5', useFill: true, fill: '#ff0000', useStroke: true, stroke: '#00ff00', strokeWidth: 2 },
@@ -332,7 +342,7 @@ describe('form definitions, one row per form', () => {
 
   it('forms that need an object or a table give none elsewhere, and forms of later work give none', () => {
     const store = storeWith(fixture(), caret('p1', 1));
-    for (const id of ['picture', 'shape', 'cell', 'caption', 'source', 'indexMark', 'envelope', 'labels', 'nothing']) expect(formFor(store, id)).toBeUndefined();
+    for (const id of ['picture', 'pictureFix', 'shape', 'cell', 'caption', 'source', 'indexMark', 'envelope', 'labels', 'nothing']) expect(formFor(store, id)).toBeUndefined();
     store.setSel(range(at('pic', 0), at('pic', 1)));
     expect(formFor(store, 'shape')).toBeUndefined();
   });
@@ -365,6 +375,8 @@ describe('bounds and refusals', () => {
     ['margins that leave no text height', 'pageSetup', {}, { marginTop: 400, marginBottom: 380 }, /no room for text/],
     ['a negative outline width', 'shape', {}, { strokeWidth: -1 }, /at least|between/, range(at('shp', 0), at('shp', 1))],
     ['a picture height of 0', 'picture', {}, { height: 0 }, /Height must be between 1 and 1584/, range(at('pic', 0), at('pic', 1))],
+    ['a crop past 45%', 'pictureFix', {}, { l: 50 }, /Crop left must be between 0 and 45/, range(at('pic', 0), at('pic', 1))],
+    ['a brightness past 100', 'pictureFix', {}, { bright: 150 }, /Brightness must be between -100 and 100/, range(at('pic', 0), at('pic', 1))],
     ['a negative count', 'lineNumbers', {}, { on: true, by: -2 }, /Count by must be between 0 and 100/],
     ['a border width of 0', 'pageBorder', {}, { on: true, width: 0 }, /Width must be between/],
     ['rows past the table limit', 'table', {}, { rows: 700 }, /Rows must be between 1 and 500/],
@@ -436,6 +448,35 @@ describe('bounds and refusals', () => {
     const store = storeWith({ ...doc, blocks }, range(at('end', 0), at('end', 7)));
     expect(submit(store, 'font', { glowOn: false, gradOn: false, lineOn: false, reflect: false, bold: false })).toBeUndefined();
     expect(paragraphOf(store, 'end').runs[0]!.props).toEqual({ bold: false });
+  });
+
+  it('a crop read from a file that leaves nothing visible never divides by zero (F15)', () => {
+    for (const crop of [{ l: 50, r: 50, t: 0, b: 0 }, { l: 80, r: 70, t: 100, b: 0 }]) {
+      const doc = fixture();
+      const blocks = doc.blocks.map((b) => (b.id === 'pic' ? para('pic', [{ text: '\uFFFC', props: {}, atom: { ...image, crop } }]) : b));
+      const store = storeWith({ ...doc, blocks }, range(at('pic', 0), at('pic', 1)));
+      expect(formFor(store, 'pictureFix')!.initial).toMatchObject({ l: 45, r: 45 });
+      expect(submit(store, 'pictureFix', { l: 10, r: 10, t: 0, b: 0 })).toBeUndefined();
+      const atom = atomIn(store, 'pic') as ImageAtom;
+      for (const length of [atom.width, atom.height]) {
+        expect(Number.isFinite(length)).toBe(true);
+        expect(length).toBeGreaterThanOrEqual(1);
+        expect(length).toBeLessThanOrEqual(1584);
+      }
+      expect(atom.crop).toEqual({ l: 10, t: 0, r: 10, b: 0 });
+    }
+  });
+
+  it('"Apply to the whole table" changes every cell of the innermost table only', () => {
+    const inner = tableOf(2, 2, 'i');
+    const outer = tableOf(1, 2, 'o');
+    const nested: Table = { ...outer, rows: [{ ...outer.rows[0]!, cells: [{ ...outer.rows[0]!.cells[0]!, blocks: [inner, para('after')] }, outer.rows[0]!.cells[1]!] }] };
+    const store = storeWith(docOf([nested, para('end')]), caret('i10', 0));
+    expect(submit(store, 'cell', { useFill: true, fill: '#112233', whole: true })).toBeUndefined();
+    const table = store.doc.blocks[0] as Table;
+    const innerAfter = table.rows[0]!.cells[0]!.blocks[0] as Table;
+    for (const row of innerAfter.rows) for (const cell of row.cells) expect(cell.props.shading).toBe('#112233');
+    for (const cell of table.rows[0]!.cells) expect(cell.props.shading).toBeUndefined();
   });
 
   it('a chart whose wrap changes loses its kept drawing; a picture keeps its data', () => {

@@ -9,6 +9,7 @@ import { installBridge, removeBridge } from '../../formats/file-test-fakes';
 import { fontChoices, setInstalledFonts } from '../../layout/font-catalogue';
 import { fontsUnlistedMessage, loadInstalledFonts } from '../../layout/installed-fonts';
 import { FontControl } from './FontControl';
+import { accessibleName } from './FontPicker';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -183,6 +184,30 @@ describe('searching and picking', () => {
     expect(store.pending ?? {}).toMatchObject({ font: 'Georgia' });
   });
 
+  it('arrow keys reach an entry for Enter, passing over headings; a new search starts again', () => {
+    const store = newStore();
+    const control = mount(store);
+    openPicker(control);
+    const input = document.querySelector<HTMLInputElement>('.fontsearch')!;
+    key(input, 'ArrowDown');
+    key(input, 'ArrowDown');
+    // In this document: Calibri, Georgia; then the first catalogue entry.
+    key(input, 'ArrowDown');
+    const active = document.querySelector('.fontlist-item.active')!;
+    expect(active.textContent).toBe(fontChoices[0]!.name);
+    expect(input.getAttribute('aria-activedescendant')).toBe(active.id);
+    key(input, 'ArrowUp');
+    expect(document.querySelector('.fontlist-item.active')!.textContent).toBe('Georgia');
+    key(input, 'Enter');
+    expect(store.pending ?? {}).toMatchObject({ font: 'Georgia' });
+    openPicker(control);
+    key(typeSearch('cal'), 'ArrowDown');
+    key(document.querySelector<HTMLInputElement>('.fontsearch')!, 'ArrowDown');
+    typeSearch('cali');
+    expect(document.querySelector('.fontlist-item.active')).toBeNull();
+    expect(document.querySelector('.fontsearch')!.hasAttribute('aria-activedescendant')).toBe(false);
+  });
+
   it('chips narrow the catalogue and hide the other sections', () => {
     const control = mount(newStore());
     openPicker(control);
@@ -229,5 +254,17 @@ describe('the font control', () => {
     act(() => store.formatRun({ size: 13 }));
     expect(control.querySelector<HTMLSelectElement>('.fontsize')!.value).toBe('13');
     expect(sizes().slice(0, 2)).toEqual(['13', '8']);
+  });
+});
+
+describe('the button\'s name', () => {
+  it.each<[string, string | undefined, string]>([
+    ['Font', 'Calibri', 'Font Calibri'],
+    ['Font', undefined, 'Font'],
+    ['Font', '', 'Font'],
+    // A label that already says the font (a dialog's field) is kept.
+    ['Font Tinos', 'Tinos', 'Font Tinos'],
+  ])('%j with %j is %j', (label, value, name) => {
+    expect(accessibleName(label, value)).toBe(name);
   });
 });

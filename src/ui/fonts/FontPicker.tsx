@@ -7,14 +7,14 @@
  * `cssFontStack`, and React writes them as text.
  */
 import { ChevronDown } from 'lucide-react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent, type Ref } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 import type { DocumentModel } from '../../core/model';
 import type { EditorStore } from '../../core/store';
 import { fontCategories, fontChoices, fontSubstituteFor, type FontCategory } from '../../layout/font-catalogue';
 import { cssFontStack } from '../../layout/font-stack';
 import { canQueryLocalFonts, documentFonts, installedFamilyList, loadInstalledFonts } from '../../layout/installed-fonts';
-import { enterPick, fontListSections, fontRowHeight, fontRows, headingRowHeight, menuPlacement, rowsInView, type MenuPlacement } from './font-list';
+import { enterPick, fontListSections, fontRowHeight, fontRows, headingRowHeight, menuPlacement, rowsInView, stepFontRow, type MenuPlacement } from './font-list';
 import './font-picker.css';
 
 export interface FontPickerProps {
@@ -39,6 +39,11 @@ function fontsOf(store: EditorStore): readonly string[] {
 function entryTitle(name: string): string {
   const lookalike = fontSubstituteFor(name);
   return lookalike === undefined ? name : `Shown with ${lookalike} on this device`;
+}
+
+/** The label, and the shown font when the label does not already hold it: what is heard matches what is seen. */
+export function accessibleName(label: string, value: string | undefined): string {
+  return value && !label.includes(value) ? `${label} ${value}` : label;
 }
 
 /** The document's typing box takes the keys back once the menu is gone, unless something else took them. */
@@ -95,7 +100,7 @@ export function FontPicker({ store, value, onPick, label = 'Font' }: FontPickerP
       <button
         type="button"
         className="fontbtn"
-        aria-label={label}
+        aria-label={accessibleName(label, value)}
         aria-haspopup="listbox"
         aria-expanded={open}
         onMouseDown={(event: MouseEvent) => event.preventDefault()}
@@ -149,6 +154,32 @@ function FontMenu({ ref, store, value, placement, search, category, onSearch, on
   const { rows, height } = useMemo(() => fontRows(sections), [sections]);
   const list = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 400 });
+  // The entry the arrow keys reached (an index into rows), none until they are used.
+  const [active, setActive] = useState<number | undefined>(undefined);
+  const ids = useId();
+
+  // A new search or category starts at the top of its matches, with no entry reached.
+  useLayoutEffect(() => {
+    setActive(undefined);
+    const element = list.current;
+    if (element === null) return;
+    element.scrollTop = 0;
+    setView({ top: 0, height: element.clientHeight || 400 });
+  }, [search, category]);
+
+  const reach = (index: number | undefined) => {
+    setActive(index);
+    const element = list.current;
+    const row = index === undefined ? undefined : rows[index];
+    if (element === null || row === undefined) return;
+    // Keep the reached entry in view, so it is drawn.
+    const height = element.clientHeight || view.height;
+    let top = element.scrollTop;
+    if (row.top < top) top = row.top;
+    else if (row.top + fontRowHeight > top + height) top = row.top + fontRowHeight - height;
+    if (top !== element.scrollTop) element.scrollTop = top;
+    setView({ top, height });
+  };
 
   useLayoutEffect(() => {
     const element = list.current;
@@ -156,9 +187,13 @@ function FontMenu({ ref, store, value, placement, search, category, onSearch, on
   }, [rows]);
 
   const onKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') {
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
       event.preventDefault();
-      const name = enterPick(sections, search);
+      reach(stepFontRow(rows, active, event.key === 'ArrowDown' ? 1 : -1));
+    } else if (event.key === 'Enter') {
+      event.preventDefault();
+      const row = active === undefined ? undefined : rows[active];
+      const name = row?.kind === 'font' ? row.name : enterPick(sections, search);
       if (name !== undefined) onPick(name);
     } else if (event.key === 'Escape') {
       // The search text stays for the next opening; a dialog around the picker closes with it.
@@ -174,6 +209,7 @@ function FontMenu({ ref, store, value, placement, search, category, onSearch, on
     maxHeight: placement.maxHeight,
   };
   const askable = canQueryLocalFonts() && installed.length === 0;
+  const activeRow = active === undefined ? undefined : rows[active];
   return (
     <div className="fontmenu" ref={ref} style={style} onMouseDown={(event) => event.target instanceof HTMLInputElement || event.preventDefault()}>
       <input
@@ -183,6 +219,8 @@ function FontMenu({ ref, store, value, placement, search, category, onSearch, on
         placeholder="Search fonts"
         aria-label="Search fonts"
         value={search}
+        aria-controls={`${ids}list`}
+        aria-activedescendant={activeRow === undefined ? undefined : `${ids}row${activeRow.top}`}
         onChange={(event) => onSearch(event.target.value)}
         onKeyDown={onKey}
       />
@@ -196,7 +234,10 @@ function FontMenu({ ref, store, value, placement, search, category, onSearch, on
       <div
         className="fontlist"
         role="listbox"
+        id={`${ids}list`}
         aria-label="Fonts"
+        // The keyboard can scroll the list too.
+        tabIndex={0}
         ref={list}
         onScroll={(event) => {
           const element = event.currentTarget;
@@ -212,7 +253,8 @@ function FontMenu({ ref, store, value, placement, search, category, onSearch, on
             ) : (
               <div
                 key={`f:${row.top}`}
-                className="fontlist-item"
+                id={`${ids}row${row.top}`}
+                className={row === activeRow ? 'fontlist-item active' : 'fontlist-item'}
                 role="option"
                 aria-selected={row.name === value}
                 title={entryTitle(row.name)}

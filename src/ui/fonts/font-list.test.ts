@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FontChoice } from '../../layout/font-catalogue';
-import { enterPick, fontListSections, fontRowHeight, fontRows, headingRowHeight, menuPlacement, rowsInView, type FontFilter } from './font-list';
+import { enterPick, fontListSections, fontRowHeight, fontRows, headingRowHeight, menuPlacement, rowsInView, stepFontRow, type FontFilter } from './font-list';
 
 const choices: FontChoice[] = [
   { name: 'Arial', category: 'sans-serif', lookalike: 'Arimo' },
@@ -83,6 +83,25 @@ describe('rows in view', () => {
     const shown = rowsInView(many.rows, top, top + 10 * fontRowHeight, 0);
     expect(shown.map((row) => (row.kind === 'font' ? row.name : row.title))).toEqual(Array.from({ length: 10 }, (_, i) => `F${30_000 + i}`));
     expect(rowsInView(many.rows, 0, 2 * fontRowHeight, 0).map((row) => row.kind)).toEqual(['heading', 'font', 'font']);
+  });
+});
+
+describe('arrow keys over the rows', () => {
+  // Rows: 0 heading, 1 Calibri, 2 Fancy Script, 3 heading, 4 Aptos, ...
+  const { rows } = fontRows(fontListSections(sources, { search: '', category: '' }));
+  it.each<[string, number | undefined, 1 | -1, number | undefined]>([
+    ['down from nothing reaches the first entry', undefined, 1, 1],
+    ['down passes over a heading', 2, 1, 4],
+    ['up passes over a heading', 4, -1, 2],
+    ['up from the first entry stays', 1, -1, 1],
+    ['up from nothing reaches the last entry', undefined, -1, rows.length - 1],
+    ['down from the last entry stays', rows.length - 1, 1, rows.length - 1],
+  ])('%s', (_, from, step, expected) => {
+    expect(stepFontRow(rows, from, step)).toBe(expected);
+  });
+
+  it('reach nothing in an empty list', () => {
+    expect(stepFontRow([], undefined, 1)).toBeUndefined();
   });
 });
 

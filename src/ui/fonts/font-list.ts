@@ -126,6 +126,15 @@ export function rowsInView(rows: readonly FontRow[], from: number, to: number, m
   return out;
 }
 
+/** The font row `step` entries after the row at `from` (none: from the start or the end), headings passed over; the same row at either end. */
+export function stepFontRow(rows: readonly FontRow[], from: number | undefined, step: 1 | -1): number | undefined {
+  const at = from ?? (step > 0 ? -1 : rows.length);
+  for (let i = at + step; i >= 0 && i < rows.length; i += step) {
+    if (rows[i]!.kind === 'font') return i;
+  }
+  return from;
+}
+
 export const fontMenuWidth = 280;
 
 export interface MenuPlacement {

@@ -398,3 +398,18 @@ function haveLibreOffice(): boolean {
   return spawnSync('soffice', ['--version'], { stdio: 'ignore', timeout: 60_000 }).status === 0 && spawnSync('pdftotext', ['-v'], { stdio: 'ignore' }).status === 0;
 }
 
+
+describe('the insert, shape and page-setting commands', () => {
+  it('change nothing while the document is read-only, each of them', async () => {
+    const { insertTableCommands, shapeTableCommands, pageSettingCommands } = await import('./insert-commands');
+    const defs = [...insertTableCommands, ...shapeTableCommands, ...pageSettingCommands];
+    expect(new Set(defs.map((d) => d.id)).size).toBe(defs.length);
+    for (const def of defs) {
+      const store = laidOut(textDoc('Some text'), range(at('p0', 0), at('p0', 4)));
+      store.setView({ mode: 'read' });
+      const before = store.doc;
+      def.run(store);
+      expect(store.doc, def.id).toBe(before);
+    }
+  });
+});

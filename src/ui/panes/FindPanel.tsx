@@ -8,6 +8,7 @@ import { PatternSearcher, slowPatternMessage, type StartPatternWorker } from '..
 import { replaceAll, replaceCurrent, selectNextMatch } from '../find/search-steps';
 import { reporting } from '../commands/command-kit';
 import type { PaneProps } from '../pane-registry';
+import { setFindFieldFocus } from './find-focus';
 import { PanelShell, panelIconStroke } from './PanelShell';
 
 let startWorker: StartPatternWorker | undefined;
@@ -77,7 +78,14 @@ export function FindPanel({ store, close }: PaneProps) {
   const [options, setOptions] = useState<SearchOptions>(emptySearch);
   const [replacement, setReplacement] = useState('');
   const input = useRef<HTMLInputElement>(null);
-  useEffect(() => input.current?.focus(), []);
+  useEffect(() => {
+    const focus = () => {
+      input.current?.focus();
+      input.current?.select();
+    };
+    input.current?.focus();
+    return setFindFieldFocus(focus);
+  }, []);
   // Compiled once per change of the query or an option, never per drawing.
   const pattern = useMemo(() => compileSearch(options), [options]);
   const doc = store.doc;
@@ -137,10 +145,12 @@ export function FindPanel({ store, close }: PaneProps) {
           type="button"
           className="pane-button"
           disabled={found.kind !== 'matches'}
-          onClick={reporting(() => {
-            const count = replaceAll(store, matches, replacement);
-            if (count > 0 || matches.length === 0) store.notify(`Replaced ${count}.`);
-          }).bind(null, store)}
+          onClick={() =>
+            reporting(() => {
+              const count = replaceAll(store, matches, replacement);
+              if (count > 0 || matches.length === 0) store.notify(`Replaced ${count}.`);
+            })(store)
+          }
         >
           Replace all
         </button>

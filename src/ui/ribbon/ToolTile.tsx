@@ -1,6 +1,6 @@
 // Tiles: one command of the registry each, with its label, shortcut, pressed and disabled state.
 import type { LucideIcon } from 'lucide-react';
-import type { MouseEvent, ReactNode } from 'react';
+import { memo, type MouseEvent, type ReactNode } from 'react';
 import { formatShortcut, getCommand, runCommand } from '../../core/commands';
 import type { EditorStore } from '../../core/store';
 import { iconFor, iconStrokeWidth } from './command-icons';
@@ -50,27 +50,38 @@ export function tileState(store: EditorStore, ref: ToolRef): TileState | undefin
   };
 }
 
-export function ToolTile({ store, tool, small = false }: { readonly store: EditorStore; readonly tool: ToolRef; readonly small?: boolean }) {
-  const state = tileState(store, tool);
-  if (state === undefined) return null;
-  const Icon = state.icon;
+interface TileButtonProps extends TileState {
+  readonly store: EditorStore;
+  readonly id: string;
+  readonly small: boolean;
+}
+
+// Drawn again only when what it shows changes: most tiles stay as they were when the caret moves.
+const TileButton = memo(function TileButton({ store, id, small, label, tooltip, enabled, pressed, icon: Icon }: TileButtonProps) {
   return (
     <button
       type="button"
       className={small ? 'tile small' : 'tile'}
-      title={state.tooltip}
-      aria-label={state.label}
-      aria-pressed={state.pressed}
-      data-on={state.pressed === true ? '' : undefined}
-      data-command={tool.id}
-      disabled={!state.enabled}
+      title={tooltip}
+      aria-label={label}
+      aria-pressed={pressed}
+      data-on={pressed === true ? '' : undefined}
+      data-command={id}
+      disabled={!enabled}
       onMouseDown={keepDocumentFocus}
-      onClick={() => runCommand(store, tool.id)}
+      onClick={() => runCommand(store, id)}
     >
       <Icon size={small ? 17 : 19} strokeWidth={iconStrokeWidth} aria-hidden="true" focusable="false" />
-      <span className="tile-label">{state.label}</span>
+      <span className="tile-label">{label}</span>
     </button>
   );
+});
+
+export function ToolTile({ store, tool, small = false }: { readonly store: EditorStore; readonly tool: ToolRef; readonly small?: boolean }) {
+  // The registry and the command's tests are read at every drawing, so the state is always the store's.
+  const state = tileState(store, tool);
+  if (state === undefined) return null;
+  return <TileButton store={store} id={tool.id} small={small} {...state} />;
 }
 
 export function ToolGroup({ title, children }: { readonly title: string; readonly children?: ReactNode }) {

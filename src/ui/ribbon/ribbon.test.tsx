@@ -6,6 +6,7 @@ import { textMap } from '../../core/textmap';
 import { click, mount, query, type Mounted } from '../../shell/frame/frame-test-helpers';
 import { registerCoreCommands } from '../commands/core-commands';
 import { registerMissingPagePartCommands } from '../commands/page-parts';
+import { registerMissingViewSwitches } from '../commands/view-switches';
 import { clearProvidedDialogs } from '../dialog-registry';
 import '../panes/register-panes';
 import { at, caret, docOf, para, range, run, storeWith, tableOf } from '../ui-test-helpers';
@@ -19,6 +20,7 @@ beforeAll(() => {
   commandRegistry.clear();
   registerCoreCommands();
   registerMissingPagePartCommands();
+  registerMissingViewSwitches();
 });
 
 let mounted: Mounted | undefined;

@@ -10,6 +10,7 @@ import { click, mount, query, typeInto, type Mounted } from '../../shell/frame/f
 import { clearProvidedDialogs, provideDialogs } from '../dialog-registry';
 import { StatusBar } from './StatusBar';
 import { splitWindow } from './split-window';
+import { handleZoomKey, zoomForKey, type ZoomKeyEvent } from './zoom-keys';
 
 let mounted: Mounted | undefined;
 afterEach(() => {
@@ -134,5 +135,36 @@ describe('the second view window', () => {
 
   it('without pages nothing is worked out', () => {
     expect(splitWindow(undefined, 1, 100, 800)).toBeUndefined();
+  });
+});
+
+describe('the page zoom keys', () => {
+  const key = (k: string, code: string, more: Partial<ZoomKeyEvent> = {}): ZoomKeyEvent & { prevented: boolean } => {
+    const event = { key: k, code, ctrlKey: true, metaKey: false, altKey: false, defaultPrevented: false, prevented: false, preventDefault: () => void (event.prevented = true), ...more };
+    return event;
+  };
+
+  it.each<[string, ZoomKeyEvent, number | undefined]>([
+    ['Ctrl+minus zooms out', key('-', 'Minus'), 1.2],
+    ['Ctrl+plus zooms in', key('+', 'Equal'), 1.4],
+    ['Ctrl+equals zooms in', key('=', 'Equal'), 1.4],
+    ['Cmd+numpad plus zooms in', key('+', 'NumpadAdd', { ctrlKey: false, metaKey: true }), 1.4],
+    ['Ctrl+0 is actual size', key('0', 'Digit0'), 1],
+    ['minus alone types', key('-', 'Minus', { ctrlKey: false }), undefined],
+    ['Ctrl+Alt+minus is no zoom key', key('-', 'Minus', { altKey: true }), undefined],
+    ['Ctrl+B is no zoom key', key('b', 'KeyB'), undefined],
+  ])('%s', (_name, event, zoom) => {
+    expect(zoomForKey(1.3, event)).toBe(zoom);
+  });
+
+  it('takes the key from the web view and zooms the pages, unless the editing surface took it first', () => {
+    const store = laidOutStore();
+    store.setView({ zoom: 1 });
+    const out = key('-', 'Minus');
+    handleZoomKey(store, out);
+    expect([out.prevented, store.view.zoom]).toEqual([true, 0.9]);
+    const taken = key('=', 'Equal', { defaultPrevented: true });
+    handleZoomKey(store, taken);
+    expect([taken.prevented, store.view.zoom]).toEqual([false, 0.9]);
   });
 });

@@ -211,6 +211,16 @@ describe('ChartSvg', () => {
     expect(boxStats(values)).toMatchObject(want);
   });
 
+  it('leaves out legend entries that would start past the picture', () => {
+    const categories = Array.from({ length: 300 }, (_, k) => `Item ${k}`);
+    const below = draw({ chart: 'pie', categories, series: [{ name: 'S', values: categories.map(() => 1) }] });
+    const shown = within(below, 'legend', 'rect');
+    // Entries of "Item n" are 7 * 4.4 + 18 = 48.8 wide from x = 4: the ninth starts at 394.4, the tenth past 400.
+    expect(shown).toHaveLength(9);
+    const right = draw({ chart: 'pie', legend: 'r', categories, series: [{ name: 'S', values: categories.map(() => 1) }] });
+    expect(within(right, 'legend', 'rect').length).toBeLessThan(25);
+  });
+
   it('draws charts without values, and with extreme values, without hanging', () => {
     for (const chart of chartKinds) {
       expect(() => draw({ chart, categories: [], series: [] })).not.toThrow();

@@ -62,6 +62,8 @@ function Legend({ spec, frame, width, height }: { spec: ChartSpec; frame: ChartF
         {entries.map((text, k) => {
           const at = x;
           x += entryWidths[k]!;
+          // Entries that start past the picture's edge would not show.
+          if (at >= width) return null;
           return (
             <g key={k}>
               <rect x={c(at)} y={c(y - 7)} width={8} height={8} fill={color(k)} />
@@ -79,6 +81,7 @@ function Legend({ spec, frame, width, height }: { spec: ChartSpec; frame: ChartF
     <g className="legend">
       {entries.map((text, k) => {
         const y = frame.top + 10 + 12 * k;
+        if (y - 7 >= height) return null;
         return (
           <g key={k}>
             <rect x={c(x)} y={c(y - 7)} width={8} height={8} fill={color(k)} />

@@ -69,7 +69,7 @@ export function DiagramDialog({ store }: DiagramDialogProps) {
         <h2 id={titleId} className="pm-dialog-title">
           Diagram
         </h2>
-        <div className="pm-field">
+        <div className="pm-field dlg-field">
           <label htmlFor={kindId}>Kind</label>
           <select id={kindId} ref={first} value={layout} onChange={(event) => setLayout(event.target.value)}>
             {diagramLayouts.map((family) => (
@@ -83,13 +83,13 @@ export function DiagramDialog({ store }: DiagramDialogProps) {
             ))}
           </select>
         </div>
-        <div className="pm-field">
+        <div className="pm-field dlg-field">
           <label htmlFor={colourId}>Color</label>
-          <input id={colourId} type="color" value={colour} onChange={(event) => setColour(event.target.value)} />
+          <input id={colourId} type="color" value={colour} style={{ width: 72, height: 32, padding: 2 }} onChange={(event) => setColour(event.target.value)} />
         </div>
-        <div className="pm-field">
+        <div className="pm-field dlg-field">
           <label htmlFor={textId}>One item per line, indent with two spaces for a lower level</label>
-          <textarea id={textId} rows={5} value={text} onChange={(event) => setText(event.target.value)} />
+          <textarea id={textId} rows={5} value={text} style={{ fontFamily: '"Cousine", monospace' }} onChange={(event) => setText(event.target.value)} />
         </div>
         <div className="diagram-preview" style={{ overflow: 'auto', marginBottom: 16, background: '#fff', borderRadius: 8 }}>
           <DiagramSvg shapes={preview.shapes} w={preview.width} h={preview.height} />

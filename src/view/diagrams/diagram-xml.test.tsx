@@ -86,6 +86,20 @@ describe('buildDiagramAtom', () => {
     expect(second.xml).toContain('<wp:docPr id="100001" name="Diagram 100001"/>');
   });
 
+  it('fits the group to its shapes, so that no reader stretches a layout narrower than its width', () => {
+    // Venn: three circles of 160 from W/2 - 130 to W/2 + 130, and 240 high.
+    const atom = buildDiagramAtom('venn', 'A\nB\nC', '#2347ff');
+    expect([atom.width, atom.height]).toEqual([260, 240]);
+    expect(atom.shapes!.map((s) => [s.x, s.y])).toEqual([
+      [0, 0],
+      [100, 0],
+      [50, 80],
+    ]);
+    expect(atom.xml).toContain('<wp:extent cx="3302000" cy="3048000"/>');
+    // A layout that fills its width keeps it.
+    expect(buildDiagramAtom('process', 'A\nB', '#2347ff').width).toBe(440);
+  });
+
   it('is a raw atom whose drawing reads back from a saved DOCX as the same shapes', () => {
     const atoms = ['process', 'venn', 'hub', 'hierarchy'].map((id, i) => buildDiagramAtom(id, 'One & <two>\n  Three\nFour', '#2347ff', { random: () => i / 10 }));
     const back = atomsOf(readDocx(writeDocx(docWith(...atoms))));

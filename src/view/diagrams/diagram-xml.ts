@@ -70,16 +70,41 @@ export interface BuildOptions {
   readonly random?: () => number;
 }
 
+/**
+ * The shapes moved so that their common box starts at (0, 0), with that box's
+ * size. Some readers fit a group's children to the group whatever its child
+ * extent says, which would stretch a layout narrower than its width; a group
+ * that its children fill draws the same everywhere.
+ */
+export function fittedShapes(shapes: readonly DiagramShape[], width: number, height: number): { shapes: DiagramShape[]; width: number; height: number } {
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const s of shapes) {
+    if (![s.x, s.y, s.w, s.h].every(Number.isFinite)) continue;
+    x0 = Math.min(x0, s.x, s.x + s.w);
+    y0 = Math.min(y0, s.y, s.y + s.h);
+    x1 = Math.max(x1, s.x, s.x + s.w);
+    y1 = Math.max(y1, s.y, s.y + s.h);
+  }
+  if (!(x1 > x0 && y1 > y0)) return { shapes: [...shapes], width, height };
+  const round = (v: number) => Math.round(v * 100) / 100;
+  return {
+    shapes: shapes.map((s) => ({ ...s, x: round(s.x - x0), y: round(s.y - y0) })),
+    width: round(x1 - x0),
+    height: round(y1 - y0),
+  };
+}
+
 /** A raw atom holding the diagram's drawing for the file and its shapes for the page. */
 export function buildDiagramAtom(layout: string, text: string, colour: string, options: BuildOptions = {}): RawAtom {
   const laid = layoutDiagram(layout, text, colour);
+  const fitted = fittedShapes(laid.shapes, laid.width, laid.height);
   const id = freshDrawingId(options.taken ?? new Set(), options.random);
   return {
     kind: 'raw',
-    xml: diagramDrawingXml(laid.shapes, laid.width, laid.height, id),
+    xml: diagramDrawingXml(fitted.shapes, fitted.width, fitted.height, id),
     label: 'Diagram',
-    width: laid.width,
-    height: laid.height,
-    shapes: laid.shapes,
+    width: fitted.width,
+    height: fitted.height,
+    shapes: fitted.shapes,
   };
 }

@@ -1,0 +1,132 @@
+// Protected and signed documents in the production build, as a person meets them:
+// a protected file asks for its password (a wrong one says so and asks again), and a
+// signed file opens with the signatures pane, which also makes a signed copy.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encryptPackage } from '../src/formats/crypto/index';
+import { docxOf } from '../src/formats/file-test-fakes';
+import { makeCertificate, signPackage, verifyPackage } from '../src/formats/signature/index';
+import { launchChromium } from './harness';
+import { buildApp, removeBuild, startStaticServer, type StaticServer } from './shell-server';
+
+let browser: Browser;
+let server: StaticServer;
+let build: string;
+const shots = process.env['TAVRO_SHOTS'];
+
+beforeAll(async () => {
+  build = await buildApp();
+  server = await startStaticServer(build);
+  browser = await launchChromium();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (build) removeBuild(build);
+});
+
+/** A desktop host whose launch file is the given document. */
+async function launching(context: BrowserContext, name: string, bytes: Uint8Array): Promise<Page> {
+  await context.addInitScript(
+    (file: { name: string; data: number[] }) => {
+      let given = false;
+      (window as unknown as { pelmar: unknown }).pelmar = {
+        open: async () => null,
+        save: async () => null,
+        fonts: async () => [],
+        launchFile: async () => {
+          if (given) return null;
+          given = true;
+          return { path: `/home/user/${file.name}`, name: file.name, data: Uint8Array.from(file.data) };
+        },
+      };
+    },
+    { name, data: [...bytes] },
+  );
+  const page = await context.newPage();
+  await page.goto(`${server.url}?new=1`);
+  await page.waitForSelector('.pm-topbar .pm-title');
+  return page;
+}
+
+const pageText = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.page')].map((p) => p.textContent ?? '').join('\n'));
+
+describe('protected and signed documents in the browser', () => {
+  it('asks for the password, says when it is wrong, and opens with the right one', async () => {
+    const context = await browser.newContext();
+    try {
+      const page = await launching(context, 'Secret.docx', await encryptPackage(docxOf('The launch date is in May.'), 'letmein'));
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('This document has a password').waitFor();
+      await dialog.getByLabel('Password').fill('wrong');
+      await dialog.getByRole('button', { name: 'Open' }).click();
+      await page.getByRole('status').getByText('That password is not correct.').waitFor({ timeout: 20_000 });
+      // Asked again, with the same file.
+      await page.getByRole('dialog').getByText('This document has a password').waitFor();
+      if (shots) await page.screenshot({ path: join(shots, 'password-again.png') });
+      await page.getByRole('dialog').getByLabel('Password').fill('letmein');
+      await page.getByRole('dialog').getByLabel('Password').press('Enter');
+      await page.waitForFunction(() => document.title === 'Secret - Tavro', undefined, { timeout: 20_000 });
+      expect(await pageText(page)).toContain('The launch date is in May.');
+      expect(await page.getByRole('dialog').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
+
+  it('shows a signed file’s signature in its pane and makes a signed copy', async () => {
+    const { signer } = await makeCertificate('Grace Hopper', '');
+    const signed = await signPackage(docxOf('Approved budget'), signer, 'Budget sign-off');
+    const context = await browser.newContext({ acceptDownloads: true });
+    const dir = mkdtempSync(join(tmpdir(), 'tavro-signed-'));
+    try {
+      const page = await launching(context, 'Budget.docx', signed);
+      const pane = page.getByRole('complementary', { name: 'Signatures' });
+      await pane.getByText('Grace Hopper').waitFor({ timeout: 20_000 });
+      await pane.getByText('Valid', { exact: true }).waitFor();
+      await pane.getByText('Budget sign-off').waitFor();
+      await pane.getByText(/^Personal certificate/).waitFor();
+      if (shots) await page.screenshot({ path: join(shots, 'signatures-pane.png') });
+
+      const button = pane.getByRole('button', { name: 'Sign with my personal certificate' });
+      expect(await button.isDisabled()).toBe(true);
+      await pane.getByLabel('Your name').fill('Ada Lovelace');
+      await pane.getByLabel('Purpose').fill('Seen and agreed');
+      await pane.getByLabel('Certificate password').fill('my identity');
+      const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30_000 }) as Promise<Download>, button.click()]);
+      expect(download.suggestedFilename()).toBe('Budget (signed).docx');
+      const path = join(dir, 'copy.docx');
+      await download.saveAs(path);
+      const [status] = await verifyPackage(new Uint8Array(readFileSync(path)));
+      expect(status).toMatchObject({ signer: 'Ada Lovelace', purpose: 'Seen and agreed', valid: true, intact: true });
+      await page.getByRole('status').getByText('A signed copy was saved. Any change to it will show that it was edited.').waitFor();
+      await pane.getByText('Seen and agreed').waitFor();
+      if (shots) await page.screenshot({ path: join(shots, 'signatures-after.png') });
+    } finally {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 90_000);
+
+  it('a signed file changed afterwards reads "Changed since signing" in red', async () => {
+    const { signer } = await makeCertificate('Grace Hopper', '');
+    const parts = unzipSync(await signPackage(docxOf('Approved budget'), signer, ''));
+    parts['word/extra.xml'] = strToU8('<x/>');
+    const context = await browser.newContext();
+    try {
+      const page = await launching(context, 'Budget.docx', zipSync(parts));
+      const pane = page.getByRole('complementary', { name: 'Signatures' });
+      await pane.getByText('Changed since signing').waitFor({ timeout: 20_000 });
+      const line = await pane.locator('.signature-card').evaluate((card) => getComputedStyle(card).borderInlineStartColor);
+      expect(line).toBe('rgb(224, 49, 49)');
+      if (shots) await page.screenshot({ path: join(shots, 'signatures-changed.png') });
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
+});

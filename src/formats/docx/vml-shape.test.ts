@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import type { DocumentModel, Paragraph, ShapeAtom } from '../../core/model.ts';
+import { mapGet, mapValues } from '../../core/textmap.ts';
+import { readDocx } from './read-docx.ts';
+import { paragraphs, readPara, textOf } from './read-test-helpers.ts';
+import { documentXml, makeDocx } from './test-package.ts';
+import { vmlLength, vmlStyle } from './vml-shape.ts';
+import { writeDocx } from './write-docx.ts';
+
+const W10 = 'xmlns:w10="urn:schemas-microsoft-com:office:word"';
+const box = (attrs: string, inner = '', text = 'Sidebar words') =>
+  `<w:r><w:pict><v:shape ${W10} type="#_x0000_t202" ${attrs}>${inner}<v:textbox><w:txbxContent><w:p><w:r><w:t>${text}</w:t></w:r></w:p></w:txbxContent></v:textbox></v:shape></w:pict></w:r>`;
+
+const shapeOf = (p: Paragraph) => p.runs.find((run) => run.atom?.kind === 'shape')?.atom as ShapeAtom | undefined;
+
+describe('VML text boxes', () => {
+  it('reads a positioned text box as a floating shape with its story', () => {
+    const p = readPara(
+      box(
+        'style="position:absolute;margin-left:-9pt;margin-top:108pt;width:540pt;height:1in;z-index:2;mso-position-horizontal-relative:page;mso-position-vertical-relative:margin" fillcolor="#cfc [1940]" strokecolor="red" strokeweight="2pt"',
+        '<w10:wrap type="square"/>',
+      ),
+    );
+    const atom = shapeOf(p)!;
+    expect(atom).toMatchObject({
+      shape: 'rect',
+      width: 540,
+      height: 72,
+      wrap: 'square',
+      fill: '#ccffcc',
+      stroke: '#ff0000',
+      strokeWidth: 2,
+      float: { relH: 'page', relV: 'margin', x: -9, y: 108 },
+    });
+    // The story is read once; the kept XML holds an empty text box for it.
+    expect(atom.textId).toBeDefined();
+    expect(atom.xml).toContain('<w:txbxContent/>');
+    expect(atom.xml).not.toContain('Sidebar words');
+  });
+
+  it.each<[string, string, Partial<ShapeAtom>]>([
+    ['no fill or line, in front of the text', 'style="position:absolute;width:10pt;height:10pt" filled="f" stroked="f"', { wrap: 'front', float: { relH: 'column', relV: 'paragraph', x: 0, y: 0 } }],
+    ['behind the text', 'style="position:absolute;z-index:-1;width:10pt;height:10pt;mso-position-horizontal:center"', { wrap: 'behind', fill: '#ffffff', stroke: '#000000', strokeWidth: 0.75 }],
+    ['in line with the text', 'style="width:20pt;height:10pt"', { wrap: 'inline', width: 20, height: 10 }],
+  ])('%s', (_name, attrs, expected) => {
+    const atom = shapeOf(readPara(box(attrs)))!;
+    expect(atom).toMatchObject(expected);
+    if (expected.wrap === 'inline') expect(atom.float).toBeUndefined();
+  });
+
+  it('keeps other VML (pictures, shapes without text) as raw XML', () => {
+    const p = readPara(`<w:r><w:pict><v:shape style="width:10pt;height:10pt"><v:imagedata r:id="x"/></v:shape></w:pict></w:r>`);
+    expect(p.runs[0]!.atom).toMatchObject({ kind: 'raw', label: 'Object' });
+  });
+
+  it('writes the story back into the kept markup', () => {
+    const doc = readDocx(makeDocx({ 'word/document.xml': documentXml(`<w:p>${box('style="position:absolute;width:100pt;height:50pt"')}</w:p>`) }));
+    const again = readDocx(writeDocx(doc));
+    const texts = (d: DocumentModel) => mapValues(d.boxes).map((blocks) => textOf(paragraphs(blocks).flatMap((p) => p.runs)));
+    expect(texts(again)).toEqual(['Sidebar words']);
+    const atom = shapeOf(again.blocks[0] as Paragraph)!;
+    expect(atom.float).toBeDefined();
+    expect(mapGet(again.boxes, atom.textId!)).toBeDefined();
+  });
+
+  it.each<[string, number | undefined]>([
+    ['12pt', 12],
+    ['-1.5in', -108],
+    ['.5cm', 72 / 2.54 / 2],
+    ['3em', undefined],
+    ['1e999pt', undefined],
+    ['99999in', 14400],
+    ['', undefined],
+  ])('the length %s is %s points', (text, points) => {
+    const value = vmlLength(text);
+    if (points === undefined) expect(value).toBeUndefined();
+    else expect(value).toBeCloseTo(points, 9);
+  });
+
+  it('reads style declarations, the last of a name winning', () => {
+    expect([...vmlStyle('Width:1pt; height : 2pt;width:3pt;;bogus')]).toEqual([
+      ['width', '3pt'],
+      ['height', '2pt'],
+    ]);
+  });
+});

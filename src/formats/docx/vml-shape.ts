@@ -1,0 +1,91 @@
+/**
+ * Text boxes of the older drawing markup (w:pict holding a VML shape with a
+ * v:textbox), as the built-in templates of the 2007 programs write their
+ * cover pages, sidebars and banners: a shape atom whose story is read like
+ * any text box, placed by the shape's style. Anything else in a w:pict stays
+ * raw XML.
+ */
+import type { Color, FloatPosition, ShapeAtom, WrapKind } from '../../core/model.ts';
+import { cssColorToHex } from '../import/css-color.ts';
+import { xmlChild, xmlChildren, type XmlNode } from '../xml.ts';
+import { keptDrawingXml, maxVmlLength, readTextBox } from './drawing-read.ts';
+import type { DocxReadContext } from './read-context.ts';
+
+const shapeKinds: Readonly<Record<string, string>> = { 'v:shape': 'rect', 'v:rect': 'rect', 'v:roundrect': 'roundRect', 'v:oval': 'ellipse' };
+
+const pointsPerUnit: Readonly<Record<string, number>> = { in: 72, px: 0.75, pt: 1, '': 1, cm: 72 / 2.54, mm: 72 / 25.4, pc: 12 };
+
+/** The declarations of a VML style, names lower-cased; later ones win. */
+export function vmlStyle(style: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const part of style.split(';')) {
+    const colon = part.indexOf(':');
+    if (colon <= 0) continue;
+    out.set(part.slice(0, colon).trim().toLowerCase(), part.slice(colon + 1).trim());
+  }
+  return out;
+}
+
+/** A signed VML length in points, within a page side either way; nothing when unreadable. */
+export function vmlLength(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const match = /^(-?(?:\d+(?:\.\d*)?|\.\d+))([a-z]*)$/i.exec(value.trim());
+  if (match === null) return undefined;
+  const unit = match[2]!.toLowerCase();
+  if (!Object.hasOwn(pointsPerUnit, unit)) return undefined;
+  const points = Number(match[1]) * pointsPerUnit[unit]!;
+  return Number.isFinite(points) ? Math.max(-maxVmlLength, Math.min(maxVmlLength, points)) : undefined;
+}
+
+function vmlColor(value: string | undefined): Color | undefined {
+  const first = value?.trim().split(/\s+/)[0];
+  return first === undefined || first === '' ? undefined : cssColorToHex(first);
+}
+
+const relH: Readonly<Record<string, FloatPosition['relH']>> = { page: 'page', margin: 'margin', text: 'column', char: 'character' };
+const relV: Readonly<Record<string, FloatPosition['relV']>> = { page: 'page', margin: 'margin', text: 'paragraph', line: 'line' };
+const wrapKinds: Readonly<Record<string, WrapKind>> = { square: 'square', tight: 'tight', through: 'through', topAndBottom: 'topBottom' };
+
+/** The text box shape of a w:pict; nothing when the w:pict holds no VML text box. */
+export function readVmlTextBox(pict: XmlNode, ctx: DocxReadContext): ShapeAtom | undefined {
+  const shape = xmlChildren(pict).find((child) => Object.hasOwn(shapeKinds, child.name));
+  const content = xmlChild(xmlChild(shape, 'v:textbox'), 'w:txbxContent');
+  if (shape === undefined || content === undefined) return undefined;
+  const style = vmlStyle(shape.attrs['style'] ?? '');
+  const width = Math.max(0, vmlLength(style.get('width')) ?? 0);
+  const height = Math.max(0, vmlLength(style.get('height')) ?? 0);
+  const absolute = style.get('position') === 'absolute';
+  let wrap: WrapKind = 'inline';
+  let float: FloatPosition | undefined;
+  if (absolute) {
+    const wrapType = xmlChild(shape, 'w10:wrap')?.attrs['type'];
+    const behind = Number(style.get('z-index') ?? '0') < 0;
+    wrap = wrapType !== undefined && Object.hasOwn(wrapKinds, wrapType) ? wrapKinds[wrapType]! : behind ? 'behind' : 'front';
+    const alignH = style.get('mso-position-horizontal');
+    const alignV = style.get('mso-position-vertical');
+    float = {
+      relH: relH[style.get('mso-position-horizontal-relative') ?? 'text'] ?? 'column',
+      relV: relV[style.get('mso-position-vertical-relative') ?? 'text'] ?? 'paragraph',
+      x: vmlLength(style.get('margin-left') ?? style.get('left')) ?? 0,
+      y: vmlLength(style.get('margin-top') ?? style.get('top')) ?? 0,
+      ...(alignH !== undefined && alignH !== 'absolute' && { alignH }),
+      ...(alignV !== undefined && alignV !== 'absolute' && { alignV }),
+    };
+  }
+  const fill = shape.attrs['filled'] === 'f' || shape.attrs['filled'] === 'false' ? undefined : (vmlColor(shape.attrs['fillcolor']) ?? '#ffffff');
+  const stroke = shape.attrs['stroked'] === 'f' || shape.attrs['stroked'] === 'false' ? undefined : (vmlColor(shape.attrs['strokecolor']) ?? '#000000');
+  const strokeWidth = vmlLength(shape.attrs['strokeweight']);
+  const textId = readTextBox(content, ctx);
+  const atom: ShapeAtom = {
+    kind: 'shape',
+    shape: shapeKinds[shape.name]!,
+    ...(fill !== undefined && { fill }),
+    ...(stroke !== undefined && { stroke, strokeWidth: strokeWidth !== undefined && strokeWidth >= 0 ? strokeWidth : 0.75 }),
+    width,
+    height,
+    wrap,
+    ...(float !== undefined && { float }),
+    ...(textId !== undefined && { textId }),
+  };
+  return { ...atom, xml: keptDrawingXml(pict, atom) };
+}
