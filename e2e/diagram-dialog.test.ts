@@ -1,7 +1,8 @@
 // The diagram dialog in the real page: opened from the tool panel, worked by keyboard, with a
 // live preview; Escape closes it with nothing added, Add puts one diagram in the text as one
 // step that undo takes back.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -21,6 +22,19 @@ afterAll(async () => {
 });
 
 const dialog = '[role="dialog"]:has(h2:text-is("Diagram"))';
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** axe-core's violations inside the diagram dialog. */
+async function violations(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    type Violation = { id: string; nodes: { target: string[] }[] };
+    const axe = (window as unknown as { axe: { run(context: unknown): Promise<{ violations: Violation[]; passes: unknown[] }> } }).axe;
+    const result = await axe.run({ include: [['.diagram-dialog']] });
+    if (result.passes.length === 0) throw new Error('axe checked nothing');
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
 const previewShapes = (page: Page) => page.locator(`${dialog} .diagram-preview svg > g`).count();
 const diagramsInText = (page: Page) => page.locator('.canvas svg[aria-label="Diagram"]').count();
 
@@ -42,6 +56,7 @@ describe('diagram dialog', () => {
       // The focus starts on the first field; the default is a basic process of four items.
       expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('SELECT');
       expect(await previewShapes(page)).toBe(7);
+      expect(await violations(page)).toEqual([]);
 
       // Tab to the colour, then to the text; replace the items from the keyboard.
       await page.keyboard.press('Tab');
@@ -68,6 +83,8 @@ describe('diagram dialog', () => {
       await page.keyboard.press('Escape');
       expect(await page.locator(dialog).count()).toBe(0);
       expect(await diagramsInText(page)).toBe(0);
+      // The focus goes back where it was when the dialog opened: the text (tool tiles leave it there).
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Document text');
 
       await openDialog(page);
       expect(await previewShapes(page)).toBe(7);

@@ -232,6 +232,27 @@ describe('the main dialogs', () => {
     }
   });
 
+  it('a new style from the styles pane joins its list, and the keyboard goes back to the text', async () => {
+    const { page, context } = await pages.open();
+    try {
+      await page.keyboard.type('Styled');
+      await ensureTab(page, 'write');
+      await page.click('[data-command="style.manage"]');
+      await page.click('.pane-button:has-text("New style")');
+      await page.waitForSelector('.dlg-box.style');
+      expect(await page.locator('.dlg-title').textContent()).toBe('New style');
+      expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe('New style');
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type('Quote block');
+      await page.keyboard.press('Enter');
+      expect(await dialogId(page)).toBeNull();
+      await page.waitForSelector('.style-list .pane-link:has-text("Quote block")');
+      expect(await activeIsEditor(page)).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a style edited in its dialog changes the text drawn in it', async () => {
     const { page, context } = await pages.open();
     try {

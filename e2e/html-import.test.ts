@@ -1,6 +1,9 @@
 // Web pages read with the browser's own parser: declared colours as the page's
-// style objects report them, nothing run or fetched, and a 20 MB page read whole.
+// style objects report them, nothing run or fetched, the same blocks as with
+// the parser the Node tools use, and a 20 MB page read whole.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readHtml } from '../src/formats/import/html-read';
+import { jsdomParser } from '../scripts/import-export-check';
 import { startPagesHarness, type PagesHarness } from './render-page/driver';
 
 let harness: PagesHarness;
@@ -30,6 +33,27 @@ describe('readHtml in Chromium', () => {
     );
     // The page reports hsl() as rgb(), so it comes across too.
     expect(colours).toEqual(['#cc0000', '#0080ff', '#00aa00', '#ff0000', '#808080']);
+  });
+
+  it('gives the blocks the Node tools get from jsdom', async () => {
+    const pages = [
+      '<h2 style="text-align:center">T <i>i</i></h2><p dir="rtl">a&nbsp;b<br>c</p><blockquote><p>q <a href="#x">in</a></p></blockquote>',
+      '<ol><li><p>one</p><p>more</p></li><li>two<ul><li>deep</li></ul>tail</li></ol><hr><pre>  x\n y</pre>',
+      '<table><thead><tr><th>h</th><th style="font-weight:normal">n</th></tr></thead><tr><td>a<table><tr><td>in</td></tr></table></td><td><b style="font-style:italic">b</b></td></tr></table>',
+      '<div>lead <span style="color:#C00;text-decoration:underline">red</span> <s>gone</s> <sup>1</sup><code>c</code></div><center>mid</center><p>x<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="10" height="5" alt="g">y</p>',
+      '<p>  spaced   <b> out </b>  text </p><p><a href="javascript:x()">no</a> <a href="mailto:a@b.c">mail</a></p><font color="#00f">blue</font>',
+    ];
+    // Blocks without their ids, media keys and list ids, which are new on every read.
+    const view = (value: unknown): unknown =>
+      JSON.parse(JSON.stringify(value, (key, v: unknown) => (key === 'id' ? undefined : (key === 'media' || key === 'numId') && typeof v === 'string' ? key : v)));
+    const inNode = pages.map((html) => view(readHtml(html, { parser: jsdomParser() }).blocks));
+    const inPage = (await harness.page.evaluate(
+      withReader(`
+      const pages = ${JSON.stringify(pages)};
+      return pages.map((html) => JSON.parse(JSON.stringify(readHtml(html).blocks, (key, v) => key === 'id' ? undefined : (key === 'media' || key === 'numId') && typeof v === 'string' ? key : v)));
+    `),
+    )) as unknown[];
+    expect(inPage).toEqual(inNode);
   });
 
   it('runs no script and fetches nothing while reading', async () => {

@@ -21,7 +21,7 @@ const tolerance = 0.01;
 function stylesheets(): string[] {
   return shippedFamilies.flatMap((family) => {
     if (family.subsets) return family.subsets.flatMap((subset) => family.weights.map((weight) => `${family.id}/${subset}-${weight}.css`));
-    return family.weights.flatMap((weight) => [`${family.id}/${weight}.css`, `${family.id}/${weight}-italic.css`]);
+    return family.weights.flatMap((weight) => [`${family.id}/${weight}.css`, ...(family.italic ? [`${family.id}/${weight}-italic.css`] : [])]);
   });
 }
 
@@ -95,7 +95,14 @@ const arabic: Array<[FontSpec, string]> = [
   [{ family: 'Carlito', size: 11 }, 'Latin and عربي mixed'],
 ];
 
-const cases: Array<[FontSpec, string]> = [...specs.flatMap((spec) => texts.map((text): [FontSpec, string] => [spec, text])), ...arabic];
+// East Asian text in the shipped stand-ins, slices of several files in one text.
+const eastAsian: Array<[FontSpec, string]> = [
+  [{ family: 'SimSun', size: 10.5 }, '中文排版，测试汉字与标点。'],
+  [{ family: 'Microsoft YaHei', size: 12, bold: true }, '東京と大阪 mixed ひらがな'],
+  [{ family: 'Noto Sans SC', size: 9 }, '全角ＡＢＣ１２３　空格'],
+];
+
+const cases: Array<[FontSpec, string]> = [...specs.flatMap((spec) => texts.map((text): [FontSpec, string] => [spec, text])), ...arabic, ...eastAsian];
 
 describe('canvas widths in Chromium and the fontkit measurer', () => {
   let server: Server;

@@ -62,6 +62,8 @@ describe.skipIf(!havePdfinfo)('printing', () => {
     })()`);
     await page.waitForFunction(() => (window as unknown as { dialogOpen?: boolean }).dialogOpen === true, undefined, { timeout: 30_000 });
     const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
+    // Kept for a look: test-results/print-sheets.pdf.
+    writeFileSync(join(process.cwd(), 'test-results', 'print-sheets.pdf'), pdf);
     const state = await page.evaluate(async () => {
       const w = window as unknown as { printed: Promise<void>; closeDialog: () => void };
       const drawn = [...document.querySelectorAll('.pagestack .page')].filter((sheet) => sheet.childElementCount > 0).length;

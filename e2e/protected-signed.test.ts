@@ -1,6 +1,7 @@
 // Protected and signed documents in the production build, as a person meets them:
-// a protected file asks for its password (a wrong one says so and asks again), and a
-// signed file opens with the signatures pane, which also makes a signed copy.
+// a protected file asks for its password (a wrong one says so and asks again), a
+// password set from the File commands is on the next save, and a signed file opens
+// with the signatures pane, which also makes a signed copy.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,14 +31,17 @@ afterAll(async () => {
   if (build) removeBuild(build);
 });
 
-/** A desktop host whose launch file is the given document. */
+/** A desktop host whose launch file is the given document; what it is asked to save is kept in `__saved`. */
 async function launching(context: BrowserContext, name: string, bytes: Uint8Array): Promise<Page> {
   await context.addInitScript(
     (file: { name: string; data: number[] }) => {
       let given = false;
       (window as unknown as { pelmar: unknown }).pelmar = {
         open: async () => null,
-        save: async () => null,
+        save: async (path: string | null, saveName: string, data: Uint8Array) => {
+          (window as unknown as { __saved: number[][] }).__saved = [...((window as unknown as { __saved?: number[][] }).__saved ?? []), [...data]];
+          return { path: path ?? `/home/user/${saveName}`, name: saveName };
+        },
         fonts: async () => [],
         launchFile: async () => {
           if (given) return null;
@@ -125,6 +129,34 @@ describe('protected and signed documents in the browser', () => {
       const line = await pane.locator('.signature-card').evaluate((card) => getComputedStyle(card).borderInlineStartColor);
       expect(line).toBe('rgb(224, 49, 49)');
       if (shots) await page.screenshot({ path: join(shots, 'signatures-changed.png') });
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
+
+  it('a password set through the File command is on what the next save writes', async () => {
+    const context = await browser.newContext();
+    try {
+      const page = await launching(context, 'Plan.docx', docxOf('Only for the board.'));
+      await page.waitForFunction(() => document.title === 'Plan - Tavro');
+      await page.click('.pm-search');
+      await page.keyboard.type('Protect with a password');
+      await page.getByRole('option', { name: 'Protect with a password' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('Protect with a password').first().waitFor();
+      await dialog.getByLabel('Password (leave empty to remove)').fill('board only');
+      await dialog.getByLabel('Type it again').fill('board only');
+      await dialog.getByLabel('Type it again').press('Enter');
+      await page.getByRole('status').getByText(/^The password applies from your next save/).waitFor();
+      await page.getByRole('button', { name: 'Save' }).first().click();
+      await page.waitForFunction(() => ((window as unknown as { __saved?: unknown[] }).__saved ?? []).length === 1, undefined, { timeout: 20_000 });
+      const saved = Uint8Array.from((await page.evaluate(() => (window as unknown as { __saved: number[][] }).__saved[0]!)));
+      // A compound file, not a ZIP package, and it opens with the password.
+      expect([...saved.subarray(0, 4)]).toEqual([0xd0, 0xcf, 0x11, 0xe0]);
+      const { decryptPackage } = await import('../src/formats/crypto/index');
+      const { readDocx } = await import('../src/formats/docx/read-docx');
+      const doc = readDocx(await decryptPackage(saved, 'board only'));
+      expect(JSON.stringify(doc.blocks)).toContain('Only for the board.');
     } finally {
       await context.close();
     }

@@ -10,6 +10,15 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 beforeAll(async () => {
   pages = await startEditorPages();
+  // The first page makes the dev server compile the app; a slow machine may need a second try.
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      await (await pages.open()).context.close();
+      break;
+    } catch (error) {
+      if (attempt === 1) throw error;
+    }
+  }
 }, 120_000);
 
 afterAll(async () => {
@@ -138,12 +147,18 @@ describe('tiles', () => {
     const { page, context } = await pages.open();
     try {
       expect((await state(page)).tool).toBe('write');
+      await page.click('.tool-rail [data-tab="doc"]');
+      expect(await page.locator('.tool-panel h2').textContent()).toBe('Doc');
+      // The update check belongs to the desktop app: dimmed in the web page, and a click does nothing.
+      const updates = tile(page, 'file.updates');
+      expect([await updates.isDisabled(), await updates.getAttribute('aria-label')]).toEqual([true, 'Check for updates']);
+      await updates.click({ force: true });
+      expect(await page.locator('.toast').count()).toBe(0);
       await page.click('.tool-rail [data-tab="refs"]');
       expect(await page.locator('.tool-panel h2').textContent()).toBe('Sources');
-      const toc = tile(page, 'ins.toc');
-      expect(await toc.isDisabled()).toBe(true);
-      await toc.click({ force: true });
-      expect((await state(page)).tool).toBe('refs');
+      // Tiles whose commands come with later work keep their place, dimmed, with their labels.
+      const dimmed = page.locator('.tool-panel .tile:disabled');
+      for (const label of await dimmed.evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')))) expect(label).toMatch(/\S/);
       await page.click('.tool-rail [data-tab="refs"]');
       expect(await page.locator('.tool-panel').count()).toBe(0);
       await page.click('.tool-rail [data-tab="view"]');
@@ -184,10 +199,13 @@ describe('side panes', () => {
       expect(pagesSeen[2]).toBeGreaterThan(pagesSeen[1]!);
       await input.press('Shift+Enter');
       expect((await state(page)).sel.focus.para).toBe('n3');
-      // The match is shown: its selection lies inside the window.
-      const { rects } = await overlayBoxes(page);
-      const height = page.viewportSize()!.height;
-      expect(rects.some((r) => r.top >= 0 && r.bottom <= height)).toBe(true);
+      // The match is shown: once the pages have scrolled, its selection lies inside the window.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('.overlay .selrect')].some((el) => {
+          const box = el.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= window.innerHeight;
+        }),
+      );
       // Ctrl+F in the document again keeps the pane open and gives the keyboard back to its field, the query selected.
       await page.locator('.canvas .ime').focus();
       await page.keyboard.press('Control+f');
@@ -236,9 +254,12 @@ describe('side panes', () => {
       await outline.locator('.outline-go', { hasText: 'Far chapter' }).click();
       expect((await state(page)).sel.focus).toMatchObject({ para: 'h2', offset: 0 });
       expect(Number(/Page (\d+)/.exec((await statusPage(page)) ?? '')?.[1])).toBeGreaterThan(1);
-      const far = await page.locator('.canvas .ln[data-para="h2"]').first().boundingBox();
-      expect(far!.y).toBeGreaterThanOrEqual(0);
-      expect(far!.y + far!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+      // The pages scroll to it.
+      await page.waitForFunction(() => {
+        const line = document.querySelector('.canvas .ln[data-para="h2"]');
+        const box = line?.getBoundingClientRect();
+        return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight;
+      });
       expect(await tile(page, 'pane.nav').getAttribute('aria-pressed')).toBe('true');
     } finally {
       await context.close();
@@ -441,6 +462,11 @@ describe('layouts', () => {
       expect(Math.round(panel!.width)).toBe(256);
       expect(panel!.y + panel!.height).toBeLessThanOrEqual(bar!.y + 1);
       expect(await page.locator('.tool-panel').evaluate((el) => getComputedStyle(el).position)).not.toBe('static');
+      // Full tiles at least 72 x 60 px, small ones 54 x 48 px; the panel body scrolls.
+      const full = await tile(page, 'edit.brush').boundingBox();
+      const small = await tile(page, 'fmt.bold').boundingBox();
+      expect([full!.width >= 72, full!.height >= 60, small!.width >= 54, small!.height >= 48]).toEqual([true, true, true, true]);
+      expect(await page.locator('.tool-panel-body').evaluate((el) => getComputedStyle(el).overflowY)).toBe('auto');
       await page.keyboard.press('Control+f');
       const pane = await page.locator('aside[aria-label="Find"]').boundingBox();
       expect(Math.round(pane!.width)).toBe(Math.min(300, Math.round(700 * 0.8)));

@@ -245,4 +245,21 @@ describe('the ruler', () => {
     await expectEdgeAt(portrait.left + 90 * px);
     await context.close();
   });
+  it('stays left to right in a right-to-left interface', async () => {
+    const { page, context } = await pages.open();
+    await page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
+    await page.evaluate(() => (window as unknown as { __store: WindowStore }).__store.setView({ zoom: 1 }));
+    const sheet = await page.evaluate(() => document.querySelector('.canvas .page')!.getBoundingClientRect().toJSON());
+    await expect.poll(async () => Math.abs((await page.evaluate(() => document.querySelector('.ruler .sheet')!.getBoundingClientRect().left)) - sheet.left)).toBeLessThan(1);
+    // The figures after the text start read 1, 2, 3 from left to right, an inch apart.
+    const figures = await page.evaluate(() =>
+      [...document.querySelectorAll('.ruler .num')].map((n) => { const b = n.getBoundingClientRect(); return [n.textContent, b.left + b.width / 2] as const; }),
+    );
+    const after = figures.filter(([, x]) => x > sheet.left + 72 * px + 1).slice(0, 3);
+    expect(after.map(([label]) => label)).toEqual(['1', '2', '3']);
+    expect(after[1]![1] - after[0]![1]).toBeCloseTo(72 * px, 0);
+    expect(await page.locator('.ruler').getAttribute('dir')).toBe('ltr');
+    await page.screenshot({ path: 'test-results/ruler-rtl-interface.png' });
+    await context.close();
+  });
 });

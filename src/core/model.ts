@@ -578,6 +578,8 @@ export interface RowProps {
   /** Repeat at the top of each page. */
   readonly header?: true;
   readonly cantSplit?: true;
+  /** Grid columns left empty before the row's first cell; present only when above 0. */
+  readonly gridBefore?: number;
 }
 
 export interface CellProps {

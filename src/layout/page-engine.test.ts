@@ -402,6 +402,14 @@ describe('floating objects', () => {
 });
 
 describe('text boxes', () => {
+  it('shows the page of its anchor and the page count in a box\'s page fields', () => {
+    const anchor = p([atom({ kind: 'shape', shape: 'rect', width: 100, height: 50, wrap: 'inline', textId: 't' }), run('x')]);
+    const boxText = p([atom(field('page', '9')), run('/'), atom(field('numpages', '9'))]);
+    const layout = lay(testDoc([lines(20, noWidow), anchor, lines(20, noWidow)], { boxes: textMap([['t', [boxText]]]) }));
+    expect(layout.pages).toHaveLength(3);
+    expect(lineText(layout.boxes.get('t')!.lines[0]!)).toBe('2/3');
+  });
+
   it('flows the story of a shape and indexes its lines under the page of the anchor', () => {
     const pictureInBox: ImageAtom = { kind: 'image', media: 'm', width: 10, height: 10, alt: '', wrap: 'square', float: { relH: 'column', relV: 'paragraph', x: 3, y: 4 } };
     const boxText = p([atom(pictureInBox), run('in the box')]);

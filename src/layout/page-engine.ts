@@ -1491,7 +1491,6 @@ function layTextBoxes(
   return { boxes, pages };
 }
 
-
 // Objects anchored in a text box stand in its text area, which is their page.
 function withBoxFloats(flow: FlowResult, width: number, height: number): FlowResult {
   if (flow.anchors === undefined) return flow;

@@ -189,6 +189,18 @@ describe('table styles and cells', () => {
     ]);
   });
 
+  it('leaves the grid columns a row skips before its first cell empty', () => {
+    const t = table([row([cell([p('a')]), cell([p('b')])]), row([cell([p('c')])], { gridBefore: 1 }), row([cell([p('d')])], { gridBefore: 9 })], [40, 120]);
+    const page = lay(testDoc([t])).pages[0]!;
+    expect(cellBoxes(page).map(([x, , w]) => [x, w])).toEqual([
+      [20, 40],
+      [60, 120],
+      [60, 120],
+      // More than the grid has: the cell starts at the grid's end, at the fallback width.
+      [180, 72],
+    ]);
+  });
+
   it('gives a merged box the bottom border of its last merged cell', () => {
     const line = { style: 'single', width: 0.5 };
     const borders = { top: line, bottom: line, left: line, right: line, insideH: line, insideV: line };

@@ -236,7 +236,8 @@ export function tableRows(host: TableHost, table: Table, story: StoryId, availab
     const cells: LaidCell[] = [];
     const grid: number[] = [];
     const cellAt = new Map<number, number>();
-    let g = 0;
+    // Columns the row leaves empty before its first cell.
+    let g = Math.max(0, Math.min(columns, Math.trunc(row.props.gridBefore ?? 0) || 0));
     row.cells.forEach((cell, cellIndex) => {
       const span = spanOf(cell);
       let width = 0;

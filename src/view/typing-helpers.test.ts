@@ -84,6 +84,8 @@ describe('typing helpers: what typing gives', () => {
     ['één ', 'Één '],
     // after an opening quote (not a bracket), and after a stop inside a closing quote or bracket
     ['"so teh ', '“So the '],
+    ['so "teh" ', 'So “the” '],
+    ['"teh ', '“the '],
     ["'tis here ", '‘Tis here '],
     ['(a) item ', '(a) item '],
     ['One. "two ', 'One. “Two '],

@@ -35,6 +35,7 @@ const linkStart = /^(?:https?:\/\/|www\.)/i;
 const upper = /^\p{Lu}/u;
 // Brackets are left out: "(a)" opens an enumeration far more often than a sentence.
 const openingMarks = /^["'“‘«„]+/u;
+const closingMarks = /["'”’»]+$/u;
 const lower = /^\p{Ll}/u;
 
 function replace(from: number, to: number, text: string): TypingAction {
@@ -85,7 +86,12 @@ function linkAction(word: string, from: number): TypingAction | undefined {
   return href === undefined ? undefined : { kind: 'link', from, to: from + end, href };
 }
 
-function typoAction(word: string, from: number, options: TypingOptions): TypingAction | undefined {
+function typoAction(token: string, at: number, options: TypingOptions): TypingAction | undefined {
+  // A quoted word is looked up without its quotes: '"teh"' is a typo as much as 'teh'.
+  const lead = openingMarks.exec(token)?.[0].length ?? 0;
+  const trail = closingMarks.exec(token.slice(lead))?.[0].length ?? 0;
+  const word = token.slice(lead, token.length - trail);
+  const from = at + lead;
   const key = word.toLowerCase();
   let correction = commonTypos.get(key);
   if (correction === undefined) return undefined;

@@ -186,12 +186,24 @@ describe('hostile and foreign protected files', () => {
   });
 });
 
-describe.skipIf(!haveMsoffcrypto())('msoffcrypto-tool', () => {
+describe.skipIf(!haveMsoffcrypto() || spawnSync('sh', ['-c', 'command -v msoffcrypto-tool']).status !== 0)('msoffcrypto-tool', () => {
   it('decrypts what we write and finds its integrity HMAC right', async () => {
     const docx = writeDocx(blankDocument());
     const result = msoffcryptoDecrypt(await encryptPackage(docx, 'Geheim 123 ü'), 'Geheim 123 ü');
     expect(result.error).toBeUndefined();
     expect(result.bytes).toEqual(docx);
+  });
+
+  it('detects what we write as encrypted (msoffcrypto-tool -t)', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavro-detect-'));
+    try {
+      writeFileSync(join(dir, 'enc.docx'), await encryptPackage(bytesOf(100), 'pw'));
+      writeFileSync(join(dir, 'plain.docx'), writeDocx(blankDocument()));
+      expect(spawnSync('msoffcrypto-tool', ['-t', join(dir, 'enc.docx')]).status).toBe(0);
+      expect(spawnSync('msoffcrypto-tool', ['-t', join(dir, 'plain.docx')]).status).not.toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('refuses a tampered package on its integrity check', async () => {

@@ -38,7 +38,7 @@ import {
   readRevisionMark,
   startBookmark,
 } from './read-runs.ts';
-import { readOnOff, twipsToPt } from './read-shared.ts';
+import { readOnOff, toNumber, twipsToPt } from './read-shared.ts';
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
@@ -273,8 +273,13 @@ function readRowProps(trPr: XmlNode | undefined): RowProps {
   }
   if (readOnOff(xmlChild(trPr, 'w:tblHeader')) === true) out.header = true;
   if (readOnOff(xmlChild(trPr, 'w:cantSplit')) === true) out.cantSplit = true;
+  const before = Math.trunc(toNumber(xmlChild(trPr, 'w:gridBefore')?.attrs['w:val']) ?? 0);
+  // More than the grid has leaves the row's cells past its end; the layout clamps.
+  if (before > 0 && before <= maxGridBefore) out.gridBefore = before;
   return out;
 }
+
+const maxGridBefore = 1000;
 
 /** A cell spans no more columns than its table's grid has. */
 function fitSpan(props: CellProps, columns: number): CellProps {

@@ -183,12 +183,15 @@ describe('tables', () => {
     const withRows: Table = {
       ...t,
       props: { style: 'TableGrid', width: { value: 100, unit: 'pct' } },
-      rows: t.rows.map((row, i) => (i === 0 ? { ...row, props: { header: true, cantSplit: true, height: 20, heightRule: 'auto' } } : row)),
+      rows: t.rows.map((row, i) =>
+        i === 0 ? { ...row, props: { header: true, cantSplit: true, height: 20, heightRule: 'auto' } } : i === 2 ? { ...row, props: { gridBefore: 1 } } : row,
+      ),
     };
     const { root, read } = roundTrip([withRows]);
     const tbl = xmlChild(root, 'w:tbl')!;
     expect(childNames(tbl)).toEqual(['w:tblPr', 'w:tblGrid', 'w:tr', 'w:tr', 'w:tr']);
     expect(childNames(xmlChild(xmlChildren(tbl, 'w:tr')[0], 'w:trPr'))).toEqual(['w:cantSplit', 'w:trHeight', 'w:tblHeader']);
+    expect(childNames(xmlChild(xmlChildren(tbl, 'w:tr')[2], 'w:trPr'))).toEqual(['w:gridBefore']);
     expect(read).toEqual(withoutIds([withRows]));
   });
 

@@ -582,6 +582,7 @@ export function writeTableProps(props: TableProps): string {
 /** The children of w:trPr. */
 export function writeRowProps(props: RowProps): string {
   let out = '';
+  if (props.gridBefore !== undefined && props.gridBefore > 0) out += valElement('w:gridBefore', whole(props.gridBefore));
   if (props.cantSplit) out += '<w:cantSplit/>';
   if (props.height !== undefined) {
     // "auto" is written too: without a rule the height reads back as a minimum.

@@ -34,6 +34,15 @@ describe('readHtml blocks', () => {
     expect(linesOf(html)).toEqual(lines);
   });
 
+  it.each<[string, string, unknown[]]>([
+    ['a loose item of two paragraphs', '<ol><li><p>one</p><p>more</p></li><li><p>two</p></li></ol>', [['one', 0, undefined], ['more', undefined, 36], ['two', 0, undefined]]],
+    ['text after a nested list in its item', '<ul><li>a<ul><li>b</li></ul>tail</li></ul>', [['a', 0, undefined], ['b', 1, undefined], ['tail', undefined, 36]]],
+    ['a second paragraph of a nested item', '<ul><li>a<ul><li><div>b</div><div>c</div></li></ul></li></ul>', [['a', 0, undefined], ['b', 1, undefined], ['c', undefined, 72]]],
+  ])('only the first paragraph of an item is numbered: %s', (_what, html, blocks) => {
+    const view = (block: Paragraph) => [block.runs.map((run) => run.text).join(''), block.props.numbering?.level, block.props.indentLeft];
+    expect(readHtml(html).blocks.map((block) => view(block as Paragraph))).toEqual(blocks);
+  });
+
   it('continues the numbered list of the page across separate lists', () => {
     const doc = readHtml('<ol><li>a</li></ol><p>p</p><ol><li>b</li></ol><ul><li>c</li></ul>');
     const ids = doc.blocks.map((block) => (block as Paragraph).props.numbering?.numId);

@@ -32,6 +32,8 @@ const cellTableTags = new Set(['TABLE', 'CAPTION', 'THEAD', 'TBODY', 'TFOOT', 'T
 const skipTags = new Set(['SCRIPT', 'STYLE', 'HEAD', 'TEMPLATE', 'NOSCRIPT', 'IFRAME', 'OBJECT', 'EMBED']);
 const headingTag = /^H([1-6])$/;
 
+/** The indent per list level of the builder's list definitions. */
+const listIndentStep = 36;
 const defaultPictureWidth = 300;
 const defaultPictureHeight = 200;
 const dataPicture = /^data:image\/[a-z0-9.+-]+;base64,/i;
@@ -262,8 +264,18 @@ class HtmlWalk {
   read(body: Element): void {
     const stack: Frame[] = [];
     // The frame walks the siblings from `first` up to `end` (exclusive).
-    const container = (first: Node | null, end: Node | null, props: ParagraphProps, depth: number, base: RunProps, out: Block[], inCell: boolean): ContainerFrame => ({
+    const container = (
+      first: Node | null,
+      end: Node | null,
+      props: ParagraphProps,
+      depth: number,
+      base: RunProps,
+      out: Block[],
+      inCell: boolean,
+      item: ListItem | undefined,
+    ): ContainerFrame => ({
       kind: 'container',
+      item,
       next: first,
       end,
       props,
@@ -276,9 +288,9 @@ class HtmlWalk {
     const emit = (out: Block[], runs: readonly Run[], props: ParagraphProps) => out.push(newParagraph(mergeImportedRuns(runs), props));
     const flush = (frame: ContainerFrame) => {
       const runs = frame.pending.take();
-      if (runs.length > 0) emit(frame.out, runs, frame.props);
+      if (runs.length > 0) emit(frame.out, runs, itemProps(frame));
     };
-    stack.push(container(body.firstChild, null, {}, 0, htmlRunProps(body, {}), this.builder.blocks, false));
+    stack.push(container(body.firstChild, null, {}, 0, htmlRunProps(body, {}), this.builder.blocks, false, undefined));
     while (stack.length > 0) {
       const frame = stack[stack.length - 1]!;
       if (frame.kind === 'table') {
@@ -297,7 +309,7 @@ class HtmlWalk {
         frame.cell++;
         const blocks: Block[] = [];
         frame.cells[frame.row]!.push(blocks);
-        stack.push(container(cell.firstChild, null, {}, frame.depth, htmlRunProps(cell, tagOf(cell) === 'TH' ? { ...frame.base, bold: true } : frame.base), blocks, true));
+        stack.push(container(cell.firstChild, null, {}, frame.depth, htmlRunProps(cell, tagOf(cell) === 'TH' ? { ...frame.base, bold: true } : frame.base), blocks, true, undefined));
         continue;
       }
       const node = frame.next;
@@ -337,8 +349,8 @@ class HtmlWalk {
           const itemTag = tagOf(item);
           if (skipTags.has(itemTag)) continue;
           // A list standing directly in a list nests one level deeper.
-          if (itemTag === 'UL' || itemTag === 'OL') stack.push(container(item, item.nextSibling, {}, frame.depth + 1, listBase, frame.out, frame.inCell));
-          else stack.push(container(item.firstChild, null, props, frame.depth + 1, htmlRunProps(item, listBase), frame.out, frame.inCell));
+          if (itemTag === 'UL' || itemTag === 'OL') stack.push(container(item, item.nextSibling, {}, frame.depth + 1, listBase, frame.out, frame.inCell, undefined));
+          else stack.push(container(item.firstChild, null, props, frame.depth + 1, htmlRunProps(item, listBase), frame.out, frame.inCell, { numbered: false }));
         }
       } else if (tag === 'TABLE' && !frame.inCell) {
         const rows = this.tableRows(element);
@@ -351,14 +363,37 @@ class HtmlWalk {
         frame.out.push(...preformattedParagraphs(lines));
       } else {
         const props: ParagraphProps = { ...frame.props, ...alignmentOf(element), ...(tag === 'BLOCKQUOTE' ? { indentLeft: quoteIndent } : {}) };
-        stack.push(container(element.firstChild, null, props, frame.depth, htmlRunProps(element, frame.base), frame.out, frame.inCell));
+        stack.push(container(element.firstChild, null, props, frame.depth, htmlRunProps(element, frame.base), frame.out, frame.inCell, frame.item));
       }
     }
   }
 }
 
+/** One list item being read: only its first paragraph carries the number. */
+interface ListItem {
+  numbered: boolean;
+}
+
+/**
+ * The props of a paragraph of a container: the first paragraph of a list item
+ * is numbered, later ones (a loose item's second paragraph) stand under its
+ * text at the level's indent without a number of their own.
+ */
+function itemProps(frame: ContainerFrame): ParagraphProps {
+  const numbering = frame.props.numbering;
+  if (frame.item === undefined || numbering === undefined) return frame.props;
+  if (!frame.item.numbered) {
+    frame.item.numbered = true;
+    return frame.props;
+  }
+  const { numbering: _number, ...rest } = frame.props;
+  return { ...rest, indentLeft: listIndentStep * (numbering.level + 1) };
+}
+
 interface ContainerFrame {
   readonly kind: 'container';
+  /** The list item the container belongs to, if any. */
+  readonly item: ListItem | undefined;
   next: Node | null;
   readonly end: Node | null;
   readonly props: ParagraphProps;

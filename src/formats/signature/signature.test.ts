@@ -188,6 +188,35 @@ describe('algorithms', () => {
   });
 });
 
+describe('prefixed signatures', () => {
+  it('a ds:-prefixed signature verifies with the declarations in scope', async () => {
+    const ds = 'http://www.w3.org/2000/09/xmldsig#';
+    const dsNames = ['Signature', 'SignedInfo', 'CanonicalizationMethod', 'SignatureMethod', 'Reference', 'Transforms', 'Transform',
+      'DigestMethod', 'DigestValue', 'SignatureValue', 'KeyInfo', 'X509Data', 'X509Certificate', 'Object', 'Manifest',
+      'SignatureProperties', 'SignatureProperty'];
+    const scope = new Map([['xmlns:ds', ds]]);
+    const digestOf = async (text: string) => toBase64(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text))));
+    const prefixed = await withSignature(async (xml) => {
+      let out = xml.replace(` xmlns="${ds}"`, ` xmlns:ds="${ds}"`);
+      for (const name of dsNames) out = out.replace(new RegExp(`<(/?)${name}([ >])`, 'g'), `<$1ds:${name}$2`);
+      const root = parseRawXml(out);
+      const objects = root.children.filter((c) => typeof c !== 'string' && c.name === 'ds:Object') as Parameters<typeof canonical>[0][];
+      for (const object of objects) {
+        const id = object.attrs.find(([k]) => k === 'Id')![1];
+        const digest = await digestOf(canonical(object, new Map(), scope));
+        out = out.replace(new RegExp(`(URI="#${id}"><ds:DigestMethod [^>]*></ds:DigestMethod><ds:DigestValue>)[^<]*`), `$1${digest}`);
+      }
+      const signedInfo = parseRawXml(out).children.find((c) => typeof c !== 'string' && c.name === 'ds:SignedInfo') as Parameters<typeof canonical>[0];
+      const key = await webSigningKey(signer, 'SHA-256');
+      const value = toBase64(new Uint8Array(await crypto.subtle.sign('RSASSA-PKCS1-v1_5', key, new TextEncoder().encode(canonical(signedInfo, new Map(), scope)))));
+      return out.replace(/<ds:SignatureValue>[^<]*<\/ds:SignatureValue>/, `<ds:SignatureValue>${value}</ds:SignatureValue>`);
+    });
+    expect(sigText(partsOf(prefixed))).toContain('<ds:Manifest>');
+    const [status] = await verifyPackage(prefixed);
+    expect(status).toMatchObject({ valid: true, intact: true });
+  });
+});
+
 describe('statuses of unreadable signatures', () => {
   it('a signature without a certificate is Unknown, and the next one is still read', async () => {
     const parts = partsOf(signed);

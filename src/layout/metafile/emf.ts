@@ -3,7 +3,7 @@
  * every record is played onto the device inside its own failure guard, so a
  * record whose fields reach outside it is skipped and playback goes on.
  */
-import { dibBitmap, pageSurface, type Surface, type SurfaceFactory } from './surface';
+import { budgetedSurfaces, dibBitmap, pageSurface, type Surface, type SurfaceFactory } from './surface';
 import { playbackScale } from './canvas-size';
 import { GdiCanvas, type ArcKind } from './gdi-canvas';
 import { fontBytesText, fontUnitsText } from './font-text';
@@ -307,7 +307,8 @@ function playRecord(dev: GdiCanvas, r: RecordBytes, type: number, surface: Surfa
 }
 
 /** Plays the records onto a device; returns how many were skipped by the failure guard. */
-export function playEmf(bytes: Uint8Array, dev: GdiCanvas, surface: SurfaceFactory = pageSurface): number {
+export function playEmf(bytes: Uint8Array, dev: GdiCanvas, pageSurfaces: SurfaceFactory = pageSurface): number {
+  const surface = budgetedSurfaces(pageSurfaces);
   let skipped = 0;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   for (let at = 0; at + 8 <= bytes.length; ) {

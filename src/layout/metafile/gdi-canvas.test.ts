@@ -131,6 +131,13 @@ describe('GdiCanvas drawing', () => {
     expect(calls[0]!.transform).toEqual([1, 0, 0, 1, 20, 20]);
   });
 
+  it('draws at most 32768 characters of one text', () => {
+    const { dev, rec } = device();
+    const long = 'x'.repeat(100_000);
+    dev.text(0, 0, long, new Array(100_000).fill(1));
+    expect(rec.of('fillText')).toHaveLength(32768);
+  });
+
   it('moves the current position after text when asked, and underlines the whole advance', () => {
     const { dev, rec } = device({ align: 1, cur: { x: 5, y: 7 }, font: { ...defaultState.font, height: -14, underline: true } });
     dev.text(0, 0, 'ab', [4, 6]);

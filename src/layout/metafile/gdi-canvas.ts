@@ -21,6 +21,8 @@ import {
 export const maxObjects = 65536;
 /** Saved states one metafile may stack. */
 export const maxSavedStates = 4096;
+/** Characters one text record draws. */
+export const maxTextUnits = 1 << 15;
 
 export type ArcKind = 'arc' | 'chord' | 'pie';
 
@@ -312,6 +314,8 @@ export class GdiCanvas {
 
   text(x: number, y: number, text: string, advances?: readonly number[]): void {
     if (text === '') return;
+    // Drawn one character at a time, a record's millions of characters would keep the page busy for seconds.
+    if (text.length > maxTextUnits) text = text.slice(0, maxTextUnits);
     const { font, align } = this.state;
     const update = (align & 1) !== 0;
     if (update) ({ x, y } = this.state.cur);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { renderEmf } from './emf';
 import { maxObjects } from './gdi-canvas';
 import { isMetafile, metafileToPng, renderMetafile } from './metafile';
+import { bitmapPixelBudget } from './surface';
 import { recordingSurfaces } from './test-context';
 import { emf, emfRecord, infoHeader, pack, wmf, wmfRecord, words, type Field } from './test-records';
 import { renderWmf } from './wmf';
@@ -197,6 +198,15 @@ describe('hostile metafiles', () => {
     const { main, made } = play(bytes);
     expect(main!.rec.of('rect')).toHaveLength(rects);
     expect(made).toHaveLength(1);
+  });
+
+  it('stops making bitmaps once one file has used its pixel budget', () => {
+    // Thousands of pattern brushes, each declaring a bitmap of a million pixels without its bytes.
+    const brush = (slot: number) => emfRecord(94, [['u32', slot], ['u32', 0], ['u32', 32], ['u32', 40], ['u32', 72], ['u32', 0], ...infoHeader(1000, 1000, 24)]);
+    const { made } = play(emf({}, Array.from({ length: 2000 }, (_, i) => brush(i + 1))));
+    const pixels = made.slice(1).reduce((n, s) => n + s.rec.width * s.rec.height, 0);
+    expect(made.length - 1).toBe(Math.floor(bitmapPixelBudget / 1_000_000));
+    expect(pixels).toBeLessThanOrEqual(bitmapPixelBudget);
   });
 
   it('stops at a record whose size runs past the end or is below 8', () => {

@@ -28,6 +28,25 @@ export const pageSurface: SurfaceFactory = (width, height) => {
   }
 };
 
+/** Pixels that the bitmaps of one metafile may take together (256 MiB of RGBA). */
+export const bitmapPixelBudget = 1 << 26;
+
+/**
+ * A factory for the bitmaps of one playback: each canvas takes its pixels from
+ * one budget, and none is made once the budget is spent. Small bitmaps need not
+ * carry their bytes, so without it thousands of pattern brushes could each hold
+ * a canvas of a million pixels.
+ */
+export function budgetedSurfaces(surface: SurfaceFactory, pixels = bitmapPixelBudget): SurfaceFactory {
+  let left = pixels;
+  return (width, height) => {
+    const need = canvasSide(width) * canvasSide(height);
+    if (need > left) return undefined;
+    left -= need;
+    return surface(width, height);
+  };
+}
+
 /** A bitmap of a record as a canvas of its own size; undefined when it is refused. */
 export function dibBitmap(bytes: Uint8Array, headerAt: number, bitsAt: number | undefined, surface: SurfaceFactory, sourceAlpha = false): Bitmap | undefined {
   let image: ImageData | undefined;

@@ -8,7 +8,7 @@ import { GdiCanvas, type ArcKind } from './gdi-canvas';
 import { makeBrush, makePen, type Point } from './gdi-state';
 import { fontBytesText } from './font-text';
 import { colorRef, RecordBytes } from './record-bytes';
-import { dibBitmap, pageSurface, type Surface, type SurfaceFactory } from './surface';
+import { budgetedSurfaces, dibBitmap, pageSurface, type Surface, type SurfaceFactory } from './surface';
 
 const placeableKey = 0x9ac6cdd7;
 
@@ -269,7 +269,8 @@ function playRecord(dev: GdiCanvas, r: RecordBytes, fn: number, surface: Surface
 }
 
 /** Plays the records from an offset onto a device; returns how many the failure guard skipped. */
-export function playWmf(bytes: Uint8Array, from: number, dev: GdiCanvas, surface: SurfaceFactory = pageSurface): number {
+export function playWmf(bytes: Uint8Array, from: number, dev: GdiCanvas, pageSurfaces: SurfaceFactory = pageSurface): number {
+  const surface = budgetedSurfaces(pageSurfaces);
   let skipped = 0;
   for (const rec of records(bytes, from)) {
     try {

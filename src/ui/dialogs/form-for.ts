@@ -1,8 +1,8 @@
 /**
  * The form for a dialog id, built from the store as it is now (the host asks
  * on every render). Forms of later work are added with `provideForms`; the
- * ids whose operation isn't built yet (captions, sources, index entries,
- * envelopes and labels) have no form, so their commands stay disabled.
+ * ids whose operation isn't built yet (sources, envelopes and labels)
+ * have no form, so their commands stay disabled.
  */
 import type { EditorStore } from '../../core/store';
 import type { DialogProps } from '../../core/view-state';
@@ -11,7 +11,7 @@ import { paragraphSettingsForm } from './builders/paragraph-settings';
 import { styleForm } from './builders/style-form';
 import { textSettingsForm } from './builders/text-settings';
 import type { FormDef } from './form-types';
-import { bookmarkForm, commentForm, coverForm, gotoForm, linkForm, propertiesForm, tableForm } from './forms-insert';
+import { bookmarkForm, captionForm, commentForm, coverForm, gotoForm, indexMarkForm, linkForm, propertiesForm, tableForm } from './forms-insert';
 import { cellForm, lineNumbersForm, pageBorderForm, paraBorderForm, pictureFixForm, pictureForm, shapeForm, watermarkForm } from './forms-layout';
 import { typingHelpersForm, wordsForm } from './forms-tools';
 
@@ -26,6 +26,8 @@ const builders = new Map<string, FormBuilder>([
   ['link', (store) => linkForm(store)],
   ['bookmark', (store) => bookmarkForm(store)],
   ['comment', (store) => commentForm(store)],
+  ['caption', (store) => captionForm(store)],
+  ['indexMark', (store) => indexMarkForm(store)],
   ['cover', (store) => coverForm(store)],
   ['properties', (store) => propertiesForm(store)],
   ['goto', (store) => gotoForm(store)],

@@ -4,10 +4,12 @@ import { newParagraph, newRun } from '../../core/defaults';
 import { mapRunsInSelection } from '../../core/format';
 import type { Block, Bookmark, DocumentModel, Paragraph } from '../../core/model';
 import { findParagraph, iterParagraphs, paragraphLength, updateParagraph } from '../../core/paragraphs';
-import { caretAt, comparePositions, isCollapsed } from '../../core/position';
+import { caretAt, comparePositions, isCollapsed, selectedPlainText } from '../../core/position';
 import type { EditorStore } from '../../core/store';
 import { newTable } from '../../core/tables';
 import type { DocumentLayout } from '../../layout/page-types';
+import { captionLabels, insertCaption } from '../insert/caption';
+import { indexTerm, markIndexEntry } from '../insert/index-mark';
 import { addComment, selectToCommentMessage } from '../insert/insert-actions';
 import { commitEdit, everyStory, num, text } from './form-helpers';
 import type { FormDef } from './form-types';
@@ -128,6 +130,39 @@ export function commentForm(store: EditorStore): FormDef {
       const before = store.doc;
       addComment(store, body);
       return store.doc === before ? selectToCommentMessage : undefined;
+    },
+  };
+}
+
+export function captionForm(store: EditorStore): FormDef {
+  return {
+    title: 'Caption',
+    ok: 'Add',
+    fields: [
+      { key: 'label', label: 'Label', type: 'select', options: captionLabels.map((label) => [label, label] as const) },
+      { key: 'text', label: 'Text' },
+    ],
+    initial: { label: 'Figure', text: '' },
+    apply: (values) => {
+      if (store.readOnly) return commitEdit(store, store.doc);
+      const label = text(values, 'label');
+      insertCaption(store, (captionLabels as readonly string[]).includes(label) ? label : 'Figure', text(values, 'text'));
+      return undefined;
+    },
+  };
+}
+
+export function indexMarkForm(store: EditorStore): FormDef {
+  return {
+    title: 'Index entry',
+    ok: 'Mark',
+    fields: [{ key: 'term', label: 'Entry' }],
+    initial: { term: isCollapsed(store.sel) ? '' : selectedPlainText(store.doc, store.sel) },
+    apply: (values) => {
+      if (indexTerm(text(values, 'term')) === '') return 'Enter the entry for the index.';
+      if (store.readOnly) return commitEdit(store, store.doc);
+      markIndexEntry(store, text(values, 'term'));
+      return undefined;
     },
   };
 }

@@ -60,15 +60,25 @@ const cases: Case[] = [
     words: ['Alpha', 'Cell words'],
   },
   {
-    name: 'link and bookmark',
+    name: 'link, bookmark, caption and index entry',
     build: () => {
       const store = storeOf(() => range(at('p0', 0), at('p0', 5)));
       apply(store, 'link', { href: 'https://example.org/a' });
       apply(store, 'bookmark', { name: 'Start here' });
+      apply(store, 'caption', { label: 'Table', text: 'Costs' });
+      store.setSel(range(at('p0', 6), at('p0', 10)));
+      apply(store, 'indexMark', {});
       return store.doc;
     },
-    kept: (doc) => [first(doc).runs[0]!.link?.href, first(doc).runs[0]!.props.charStyle, first(doc).bookmarks?.map((b) => [b.name, b.start, b.end])],
-    words: ['Alpha'],
+    kept: (doc) => [
+      first(doc).runs.map((r) => (r.atom?.kind === 'field' ? r.atom.instr : r.text)),
+      first(doc).runs[0]!.link?.href,
+      first(doc).runs[0]!.props.charStyle,
+      first(doc).bookmarks?.map((b) => [b.name, b.start, b.end]),
+      (doc.blocks[1] as Paragraph).props.style,
+      (doc.blocks[1] as Paragraph).runs.map((r) => (r.atom?.kind === 'field' ? [r.atom.field, r.atom.instr, r.atom.result] : r.text)),
+    ],
+    words: ['Alpha', 'Table 1: Costs'],
   },
   {
     name: 'page settings',
@@ -162,6 +172,15 @@ describe('form results survive a save and a reopen', () => {
         const styles = strFromU8(unzipSync(readFileSync(path.replace(/\.docx$/, '.odt')))['styles.xml']!);
         expect(styles, c.name).toContain('draw:name="PowerPlusWaterMarkObject');
         for (const words of c.shapeWords!) expect(styles, c.name).toContain(words);
+      }
+      // And back: LibreOffice's own DOCX of it reads here with the watermark and the page settings.
+      const back = join(dir, 'back');
+      const odts = shaped.map(([, path]) => path.replace(/\.docx$/, '.odt'));
+      spawnSync('soffice', [`-env:UserInstallation=file://${join(dir, 'profile')}`, '--headless', '--convert-to', 'docx:MS Word 2007 XML', '--outdir', back, ...odts], { stdio: 'ignore', timeout: 240_000 });
+      for (const [c, path] of shaped) {
+        const reread = readDocx(new Uint8Array(readFileSync(join(back, path.slice(path.lastIndexOf('/') + 1)))));
+        expect(reread.settings.watermark?.text, c.name).toBe(c.shapeWords![0]);
+        expect(reread.section.marginLeft, c.name).toBeCloseTo(90, 0);
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });

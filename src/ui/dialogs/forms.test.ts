@@ -187,6 +187,31 @@ const rows: Row[] = [
     },
   },
   {
+    id: 'caption',
+    sel: caret('c00', 1),
+    initial: { label: 'Figure', text: '' },
+    change: { label: 'Table', text: 'Costs' },
+    check: (store) => {
+      // After the caret's paragraph, inside the same cell.
+      const cell = tableIn(store).rows[0]!.cells[0]!.blocks;
+      const caption = cell[1] as Paragraph;
+      expect(caption.props.style).toBe('Caption');
+      expect(caption.runs.map((r) => r.atom ?? r.text)).toEqual(['Table ', { kind: 'field', field: 'seq', instr: 'SEQ Table \\* ARABIC', result: '1' }, ': Costs']);
+    },
+  },
+  {
+    id: 'indexMark',
+    sel: range(at('end', 4), at('end', 7)),
+    initial: { term: 'end' },
+    change: { term: ' "Ends" ' },
+    check: (store) => {
+      const runs = paragraphOf(store, 'end').runs;
+      expect(runs.map((r) => r.atom ?? r.text)).toEqual(['The ', { kind: 'field', field: 'other', instr: 'XE "Ends"', result: '' }, 'end']);
+      // The selection still holds the selected word.
+      expect([store.sel.anchor.offset, store.sel.focus.offset]).toEqual([5, 8]);
+    },
+  },
+  {
     id: 'cover',
     sel: caret('end', 2),
     initial: { title: 'Untitled document', subtitle: '', author: 'Tavro user' },
@@ -342,7 +367,7 @@ describe('form definitions, one row per form', () => {
 
   it('forms that need an object or a table give none elsewhere, and forms of later work give none', () => {
     const store = storeWith(fixture(), caret('p1', 1));
-    for (const id of ['picture', 'pictureFix', 'shape', 'cell', 'caption', 'source', 'indexMark', 'envelope', 'labels', 'nothing']) expect(formFor(store, id)).toBeUndefined();
+    for (const id of ['picture', 'pictureFix', 'shape', 'cell', 'source', 'envelope', 'labels', 'nothing']) expect(formFor(store, id)).toBeUndefined();
     store.setSel(range(at('pic', 0), at('pic', 1)));
     expect(formFor(store, 'shape')).toBeUndefined();
   });
@@ -382,6 +407,7 @@ describe('bounds and refusals', () => {
     ['rows past the table limit', 'table', {}, { rows: 700 }, /Rows must be between 1 and 500/],
     ['columns past the table limit', 'table', {}, { cols: 100 }, /Columns must be between 1 and 63/],
     ['an ftp link', 'link', {}, { href: 'ftp://example.org' }, /http, https or mailto/],
+    ['an index entry of quotation marks only', 'indexMark', {}, { term: ' "" ' }, /Enter the entry/],
     ['an empty bookmark name', 'bookmark', {}, { name: '   ' }, /Enter a name/],
     ['a bookmark name starting with a digit', 'bookmark', {}, { name: '2nd' }, /starts with a letter/],
     ['a comment with a caret only', 'comment', {}, { text: 'x' }, /Select some text/],
@@ -465,6 +491,17 @@ describe('bounds and refusals', () => {
       }
       expect(atom.crop).toEqual({ l: 10, t: 0, r: 10, b: 0 });
     }
+  });
+
+  it('a caption counts the captions of its label anywhere in the body, and an empty text leaves only label and number', () => {
+    const store = storeWith(fixture(), caret('end', 1));
+    expect(submit(store, 'caption', { text: 'One' })).toBeUndefined();
+    store.setSel(caret('p1', 0));
+    expect(submit(store, 'caption', { text: 'Two' })).toBeUndefined();
+    store.setSel(caret('p1', 0));
+    expect(submit(store, 'caption', {})).toBeUndefined();
+    const shown = (store.doc.blocks as Paragraph[]).filter((p) => p.props?.style === 'Caption').map((p) => p.runs.map((r) => (r.atom?.kind === 'field' ? r.atom.result : r.text)).join(''));
+    expect(shown.sort()).toEqual(['Figure 1: One', 'Figure 2: Two', 'Figure 3']);
   });
 
   it('"Apply to the whole table" changes every cell of the innermost table only', () => {

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -385,6 +385,14 @@ describe('insert actions survive a save and a reopen', () => {
         expect(existsSync(pdf), b.name).toBe(true);
         const text = spawnSync('pdftotext', [pdf, '-'], { encoding: 'utf8' }).stdout;
         for (const words of b.words) expect(text, b.name).toContain(words);
+      }
+      if (process.env.TAVRO_LO_BACK) {
+        const back = join(dir, 'back');
+        spawnSync('soffice', [profile, '--headless', '--convert-to', 'docx:MS Word 2007 XML', '--outdir', back, ...names], { stdio: 'ignore', timeout: 240_000 });
+        for (const [i, b] of built.entries()) {
+          const reread = readDocx(new Uint8Array(readFileSync(join(back, `insert-${i}.docx`))));
+          console.log(b.name, JSON.stringify(essence(reread)).slice(0, 600));
+        }
       }
       const pictures = spawnSync('pdfimages', ['-list', join(dir, `insert-${built.findIndex((b) => b.name === 'picture')}.pdf`)], { encoding: 'utf8' }).stdout;
       expect(pictures.split('\n').filter((line) => line.trim().split(/\s+/)[2] === 'image')).toHaveLength(1);

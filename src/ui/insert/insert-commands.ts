@@ -54,6 +54,7 @@ export const pageSettingCommands: readonly CommandDef[] = [
   dialogCommand('page.watermark', 'Watermark', 'Page', 'watermark'),
   dialogCommand('page.border', 'Page border', 'Page', 'pageBorder'),
   dialogCommand('page.lineNumbers', 'Line numbers', 'Page', 'lineNumbers'),
+  dialogCommand('ref.mark', 'Mark index entry', 'References', 'indexMark', { keys: 'alt+shift+x' }),
   dialogCommand('obj.picture', 'Crop and adjust picture', 'Insert', 'pictureFix', { enabled: (store) => selectedAtom(store)?.kind === 'image' }),
 ];
 

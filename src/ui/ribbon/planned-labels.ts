@@ -94,4 +94,5 @@ export const plannedLabels: Readonly<Record<string, string>> = Object.freeze({
   'view.split': 'Split view',
   'view.grid': 'Gridlines',
   'view.newWindow': 'New window',
-  'view.uiLang': 'Interface language',});
+  'view.uiLang': 'Interface language',
+});
