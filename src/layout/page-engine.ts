@@ -319,6 +319,8 @@ export class PageLayoutEngine {
   page!: PageBuild;
   section!: SectionProps;
   sectionIndex = 0;
+  /** The body block that ends a section the next of which starts on a new page; -1 when none. */
+  private sectionEndBlock = -1;
   pageCounter = 0;
   columns: Column[] = [];
   col = 0;
@@ -984,6 +986,8 @@ export class PageLayoutEngine {
       placedAny = true;
       partLines++;
       i++;
+      // A page break that only the section's mark follows adds no page: the next section starts one.
+      if (line.breakAfter === 'page' && top && block === this.sectionEndBlock && lines.slice(i).every(markOnly)) continue;
       if (line.breakAfter === 'page' || line.breakAfter === 'column') {
         closePart();
         this.cursor = { block, line: i, row: 0, resumable: true, layout: pl };
@@ -1077,6 +1081,8 @@ export class PageLayoutEngine {
       } else {
         this.startSection(s, range);
       }
+      const next = sections[s + 1]?.section.breakType ?? 'nextPage';
+      this.sectionEndBlock = s + 1 < sections.length && next !== 'continuous' && next !== 'nextColumn' ? range.to - 1 : -1;
       this.placeBlocks(blocks, from, range.to);
     }
     this.flushNotes();
@@ -1344,6 +1350,11 @@ export class PageLayoutEngine {
     if (footer !== undefined) place(footer, s.pageHeight - s.footerDistance - footer.height);
     return out;
   }
+}
+
+/** A line that holds nothing but the paragraph's mark. */
+function markOnly(line: LayoutLine): boolean {
+  return line.frags.every((frag) => frag.text.length === 0 && frag.kind !== 'atom');
 }
 
 function lineNumbersOf(page: PageBuild, lines: readonly LayoutLine[], counterBefore?: number): { marks: LineNumberMark[]; counter: number } {

@@ -3,6 +3,7 @@
  * describes is written anew; everything else a document read from DOCX
  * brought along is merged back from its kept package.
  */
+import { withDecimalListIds } from './write-list-ids';
 import { withWatermarkHeaders } from './watermark-parts';
 import type { BlockList, DocumentModel } from '../../core/model.ts';
 import { mapEntries, mapGet, mapKeys, mapSize, type TextMap } from '../../core/textmap.ts';
@@ -106,7 +107,7 @@ export function writeDocxParts(doc: DocumentModel, options: WriteDocxOptions = {
  * of the body, one story or part), for writers that run in slices.
  */
 export function* writeDocxPartsSteps(given: DocumentModel, options: WriteDocxOptions = {}): Steps<OutputPackage> {
-  const doc = withWritableNames(withWatermarkHeaders(given));
+  const doc = withWritableNames(withDecimalListIds(withWatermarkHeaders(given)));
   const kept = preservedPackageOf(doc);
   const keptParts = kept?.parts;
   const keptMain = kept === undefined ? 'word/document.xml' : keptMainPath(kept);

@@ -392,6 +392,8 @@ describe('insert actions survive a save and a reopen', () => {
         for (const [i, b] of built.entries()) {
           const reread = readDocx(new Uint8Array(readFileSync(join(back, `insert-${i}.docx`))));
           console.log(b.name, JSON.stringify(essence(reread)).slice(0, 600));
+          if (b.name === 'lists') writeFileSync('/tmp/lists-back.docx', readFileSync(join(back, `insert-${i}.docx`)));
+          if (b.name === 'lists') writeFileSync('/tmp/lists-ours.docx', readFileSync(names[i]!));
         }
       }
       const pictures = spawnSync('pdfimages', ['-list', join(dir, `insert-${built.findIndex((b) => b.name === 'picture')}.pdf`)], { encoding: 'utf8' }).stdout;
