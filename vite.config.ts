@@ -54,5 +54,6 @@ export default defineConfig({
   optimizeDeps: { include: ['hunspell-asm/dist/cjs/index.js'] },
   // The built page also gets the policy as a header, with what only a header can say.
   preview: { headers: { 'Content-Security-Policy': `${pagePolicy.join('; ')}; frame-ancestors 'none'` } },
-  build: { outDir: 'dist', sourcemap: true },
+  // Font files stay files: the policy allows fonts only from the page's own address, not as inlined data.
+  build: { outDir: 'dist', sourcemap: true, assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/i.test(file) ? false : undefined) },
 });
