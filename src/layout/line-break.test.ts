@@ -375,6 +375,17 @@ describe('lineMetrics', () => {
   });
 });
 
+describe('the empty line after a closing break', () => {
+  it('is as high as the paragraph mark, not as the picture before the break', () => {
+    const picture: InlineAtom = { kind: 'image', media: 'm', width: 50, height: 200, alt: '', wrap: 'inline' };
+    const text = lay(['word\n'], 200);
+    const broken = lay([atomRun(picture), '\f'], 200);
+    expect(broken.lines.map((line) => line.height > 150)).toEqual([true, false]);
+    expect(broken.lines[1]!.height).toBe(text.lines[1]!.height);
+    expect(text.lines[1]!.height).toBe(text.lines[0]!.height);
+  });
+});
+
 describe('display equations', () => {
   const display: InlineAtom = { kind: 'equation', source: 'x^2', display: true };
   const inline: InlineAtom = { kind: 'equation', source: 'x^2' };

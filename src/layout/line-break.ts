@@ -590,7 +590,9 @@ function breakParagraph(
     const lineLabel = index === 0 && labelInfo !== undefined ? placeLabel(labelInfo, origin, firstLine, tabs, tabWidth) : undefined;
 
     if (previous !== undefined && next >= queue.length) {
-      // A break at the very end leaves an empty last line after it, as high as the line before.
+      // A break at the very end leaves an empty last line after it, as high as the paragraph mark
+      // (a picture before the break does not make it as high as the picture).
+      const markMetrics = lineMetrics(env, [], markEff, props);
       const empty: Writable<LayoutLine> = {
         para: paragraph.id,
         from: previous.to,
@@ -599,9 +601,9 @@ function breakParagraph(
         indent,
         textWidth: 0,
         avail,
-        height: previous.height,
-        ascent: previous.ascent,
-        descent: previous.descent,
+        height: markMetrics.height,
+        ascent: markMetrics.ascent,
+        descent: markMetrics.descent,
         wordSpacing: 0,
         align,
         rtl,

@@ -162,6 +162,20 @@ describe('sections', () => {
     expect(layout.pages[index]!.number).toBe(number);
   });
 
+  it.each<[string, SectionProps['breakType'], number]>([
+    ['a page break that only the mark of a section follows adds no page before a new-page section', 'nextPage', 1],
+    ['before a continuous section it breaks the page', 'continuous', 1],
+  ])('%s', (_name, breakType, nextPage) => {
+    const ender = p('\f', {}, { section: smallSection() });
+    const next = p('next');
+    const layout = lay(testDoc([p('first'), ender, next], { section: smallSection({ breakType }) }));
+    expect(pageOf(layout, next.id)).toBe(nextPage);
+    expect(layout.pages).toHaveLength(2);
+    // Text after the break in the same paragraph still goes to a new page.
+    const texted = p('\fafter', {}, { section: smallSection() });
+    expect(lay(testDoc([p('first'), texted, p('next')], { section: smallSection({ breakType }) })).pages).toHaveLength(breakType === 'continuous' ? 2 : 3);
+  });
+
   it('adds no blank page when the section restarts its numbers: the blank page cannot change them', () => {
     const { next, layout } = twoSections(20, { breakType: 'evenPage', pageNumbers: { start: 1 } });
     expect(layout.pages.map((page) => page.number)).toEqual(['1', '2', '1']);

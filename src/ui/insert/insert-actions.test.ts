@@ -352,6 +352,24 @@ function essence(doc: DocumentModel) {
   };
 }
 
+/** What must survive a trip through another program, which may restyle, move anchors and reword field codes. */
+function loose(doc: DocumentModel) {
+  const texts = (blocks: readonly Block[]) => [...iterParagraphs(blocks)].map((p) => p.runs.map((r) => r.text).join('').replace(/\uFFFC/g, '').trim()).filter((t) => t !== '');
+  const e = essence(doc);
+  return {
+    body: texts(doc.blocks),
+    atoms: e.body.atoms.map((a) => a.kind),
+    lists: e.body.lists,
+    notes: [...mapValues(doc.footnotes), ...mapValues(doc.endnotes)].filter((n) => n.kind === 'normal').map((n) => texts(n.blocks)),
+    comments: mapValues(doc.comments).map((c) => texts(c.blocks)),
+    boxes: mapValues(doc.boxes ?? textMap<readonly Block[]>()).map(texts),
+    footers: mapValues(doc.footers).map((b) => atomsOf(b).map((a) => a.kind)),
+    headers: mapValues(doc.headers).map(texts).filter((t) => t.length > 0),
+    sections: e.sections.length,
+    media: e.media.length,
+  };
+}
+
 function listFormat(doc: DocumentModel, numId: string): string | undefined {
   const instance = mapGet(doc.numbering.instances, numId);
   return instance === undefined ? undefined : mapGet(doc.numbering.abstracts, instance.abstractId)?.levels[0]?.format;
@@ -386,15 +404,12 @@ describe('insert actions survive a save and a reopen', () => {
         const text = spawnSync('pdftotext', [pdf, '-'], { encoding: 'utf8' }).stdout;
         for (const words of b.words) expect(text, b.name).toContain(words);
       }
-      if (process.env.TAVRO_LO_BACK) {
-        const back = join(dir, 'back');
-        spawnSync('soffice', [profile, '--headless', '--convert-to', 'docx:MS Word 2007 XML', '--outdir', back, ...names], { stdio: 'ignore', timeout: 240_000 });
-        for (const [i, b] of built.entries()) {
-          const reread = readDocx(new Uint8Array(readFileSync(join(back, `insert-${i}.docx`))));
-          console.log(b.name, JSON.stringify(essence(reread)).slice(0, 600));
-          if (b.name === 'lists') writeFileSync('/tmp/lists-back.docx', readFileSync(join(back, `insert-${i}.docx`)));
-          if (b.name === 'lists') writeFileSync('/tmp/lists-ours.docx', readFileSync(names[i]!));
-        }
+      // And back: LibreOffice's own DOCX of each reads here with the same text, objects, notes, comments, sections and lists.
+      const back = join(dir, 'back');
+      spawnSync('soffice', [profile, '--headless', '--convert-to', 'docx:MS Word 2007 XML', '--outdir', back, ...names], { stdio: 'ignore', timeout: 240_000 });
+      for (const [i, b] of built.entries()) {
+        const reread = readDocx(new Uint8Array(readFileSync(join(back, `insert-${i}.docx`))));
+        expect(loose(reread), b.name).toEqual(loose(b.doc));
       }
       const pictures = spawnSync('pdfimages', ['-list', join(dir, `insert-${built.findIndex((b) => b.name === 'picture')}.pdf`)], { encoding: 'utf8' }).stdout;
       expect(pictures.split('\n').filter((line) => line.trim().split(/\s+/)[2] === 'image')).toHaveLength(1);
