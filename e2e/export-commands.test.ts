@@ -6,7 +6,6 @@ import type { Download, Page } from 'playwright-core';
 import { HtmlValidate } from 'html-validate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { blocksToPlainText } from '../src/formats/export/plain-text-write';
-import { countWords } from '../src/formats/export/stats';
 import { readMarkdown } from '../src/formats/import/markdown-read';
 import { startEditorPages, type EditorPages } from './editor-page';
 
@@ -111,7 +110,9 @@ describe('export, printing and the word count from the page', () => {
     // Afterwards the page rules go again.
     await page.waitForFunction(() => ![...document.head.querySelectorAll('style')].some((s) => s.textContent?.includes('tavro-sheet')));
 
-    const expected = countWords(blocksToPlainText(readMarkdown(markdown).blocks));
+    // The page's own word segmentation over the document's plain text.
+    const plain = blocksToPlainText(readMarkdown(markdown).blocks);
+    const expected = await page.evaluate((text) => [...new Intl.Segmenter(undefined, { granularity: 'word' }).segment(text)].filter((s) => s.isWordLike).length, plain);
     const status = await page.locator('footer.statusbar button').nth(1).textContent();
     expect(status).toBe(`${expected} words`);
   });

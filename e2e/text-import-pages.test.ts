@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPagesHarness, type PagesHarness } from './render-page/driver';
 import { solidPng } from './test-png';
+import { seededRandom } from '../test/seeded-random';
 
 const shots = resolve(process.cwd(), 'test-results');
 let harness: PagesHarness;
@@ -106,5 +107,18 @@ describe('text files opened as documents', () => {
     }
     expect(text).not.toContain('**');
     expect(shown.labels.map((label) => label.trim())).toEqual(['1.', '◦', '2.']);
+  });
+
+  it("counts words of ASCII text as the page's own word segmentation does", async () => {
+    const random = seededRandom(7);
+    const alphabet = "aZq09 .,;:'\"-!?\t\n()/";
+    const texts = Array.from({ length: 3000 }, () => Array.from({ length: Math.floor(random() * 24) }, () => alphabet[Math.floor(random() * alphabet.length)]).join(''));
+    // Both counted in the page: the scan learns the joiners from the page's segmentation.
+    const differ = await harness.page.evaluate(`(async () => {
+      const { countWords } = await import('/src/formats/export/stats.ts');
+      const s = new Intl.Segmenter(undefined, { granularity: 'word' });
+      return ${JSON.stringify(texts)}.filter((t) => countWords(t) !== [...s.segment(t)].filter((x) => x.isWordLike).length);
+    })()`);
+    expect(differ).toEqual([]);
   });
 });

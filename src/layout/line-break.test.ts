@@ -386,6 +386,19 @@ describe('the empty line after a closing break', () => {
   });
 });
 
+describe('inline objects and line spacing', () => {
+  it('a multiple of single spacing adds its extra to the text of the line, not to the picture', () => {
+    const picture: InlineAtom = { kind: 'image', media: 'm', width: 50, height: 100, alt: '', wrap: 'inline' };
+    const single = lay([atomRun(picture), 'x'], 200);
+    const text = lay(['x'], 200).lines[0]!.height;
+    const spaced = lay([atomRun(picture), 'x'], 200, { lineSpacing: { rule: 'auto', value: 1.5 } });
+    expect(spaced.lines[0]!.height).toBeCloseTo(single.lines[0]!.height + text * 0.5, 9);
+    // A picture alone on its line gets no extra.
+    const alone = lay([atomRun(picture)], 200, { lineSpacing: { rule: 'auto', value: 1.5 } });
+    expect(alone.lines[0]!.height).toBeCloseTo(100, 9);
+  });
+});
+
 describe('display equations', () => {
   const display: InlineAtom = { kind: 'equation', source: 'x^2', display: true };
   const inline: InlineAtom = { kind: 'equation', source: 'x^2' };

@@ -66,15 +66,17 @@ export function lineMetrics(
 ): LineMetrics {
   let ascent = 0;
   let descent = 0;
+  // The tallest inline object; a multiple of single spacing adds its extra to the text's height only.
+  let objects = 0;
   for (const frag of frags) {
     const atom = frag.atom;
     if (frag.kind === 'atom' && atom !== undefined) {
       if (atom.kind === 'image' || atom.kind === 'shape' || atom.kind === 'chart') {
-        if (atom.wrap === 'inline' && Number.isFinite(atom.height)) ascent = Math.max(ascent, atom.height);
+        if (atom.wrap === 'inline' && Number.isFinite(atom.height)) objects = Math.max(objects, atom.height);
         continue;
       }
       if (atom.kind === 'raw' && atom.height !== undefined && !atom.glyph && Number.isFinite(atom.height)) {
-        ascent = Math.max(ascent, atom.height);
+        objects = Math.max(objects, atom.height);
         continue;
       }
       if (atom.kind === 'equation') {
@@ -90,18 +92,20 @@ export function lineMetrics(
     ascent = Math.max(ascent, metrics.ascent);
     descent = Math.max(descent, metrics.descent);
   }
-  if (ascent === 0 && descent === 0) {
+  if (ascent === 0 && descent === 0 && objects === 0) {
     const metrics = fontMetricsOf(env, fontForRun(markProps));
     ascent = metrics.ascent;
     descent = metrics.descent;
   }
+  const text = ascent + descent;
+  ascent = Math.max(ascent, objects);
   const natural = ascent + descent;
   const spacing = paraProps.lineSpacing ?? autoSingle;
   const value = Number.isFinite(spacing.value) ? spacing.value : 1;
   let height: number;
   if (spacing.rule === 'exact') height = Math.max(0, value);
   else if (spacing.rule === 'atLeast') height = Math.max(value, natural);
-  else height = snapToGrid(natural * (value > 0 ? value : 1), env.linePitch);
+  else height = snapToGrid(natural + text * ((value > 0 ? value : 1) - 1), env.linePitch);
   return { height, ascent, descent };
 }
 

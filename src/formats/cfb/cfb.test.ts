@@ -16,8 +16,12 @@ const u32 = (b: Uint8Array, at: number) => new DataView(b.buffer, b.byteOffset).
 const setU32 = (b: Uint8Array, at: number, v: number) => new DataView(b.buffer, b.byteOffset).setUint32(at, v, true);
 const setU16 = (b: Uint8Array, at: number, v: number) => new DataView(b.buffer, b.byteOffset).setUint16(at, v, true);
 
+const u16 = (b: Uint8Array, at: number) => new DataView(b.buffer, b.byteOffset).getUint16(at, true);
+const sectorSize = (file: Uint8Array) => 1 << u16(file, 30);
 /** Byte offset of directory entry `id` in a file we wrote (one directory sector run). */
-const entryAt = (file: Uint8Array, id: number) => (u32(file, 48) + 1) * 4096 + id * 128;
+const entryAt = (file: Uint8Array, id: number) => (u32(file, 48) + 1) * sectorSize(file) + id * 128;
+
+const version4 = { sectorShift: 12 } as const;
 
 const mixed: [string, Uint8Array][] = [
   ['b', bytesOf(10, 1)],
@@ -61,7 +65,7 @@ describe('compound files written and read back', () => {
     expect(() => writeCompoundFile([['x'.repeat(32), new Uint8Array(1)]])).toThrow(/1 to 31/);
     expect(() => writeCompoundFile([['a/', new Uint8Array(1)]])).toThrow(/1 to 31/);
     expect(() => writeCompoundFile([['a', new Uint8Array(1)], ['A', new Uint8Array(1)]])).toThrow(/twice/);
-    expect(() => writeCompoundFile([['huge', new Uint8Array(440 * 2 ** 20)]])).toThrow(tooLargeToStoreMessage);
+    expect(() => writeCompoundFile([['huge', new Uint8Array(440 * 2 ** 20)]], undefined, version4)).toThrow(tooLargeToStoreMessage);
   });
 
   it.skipIf(!haveOlefile())('is read by python3-olefile at its strictest defect level, storages, CLSID and all', () => {
@@ -121,7 +125,8 @@ function v3File(fat: number[], sectors: Uint8Array[], header: (h: Uint8Array) =>
 }
 
 describe('damaged and hostile compound files', () => {
-  const good = () => writeCompoundFile([['One', bytesOf(100, 1)], ['Two', bytesOf(9000, 2)], ['Six', bytesOf(200, 3)]]);
+  // Version 4, whose sizes have a high half the reader must bound.
+  const good = () => writeCompoundFile([['One', bytesOf(100, 1)], ['Two', bytesOf(9000, 2)], ['Six', bytesOf(200, 3)]], undefined, version4);
 
   const hostile: [string, () => Uint8Array][] = [
     ['sector shift 31', () => { const f = good(); setU16(f, 30, 31); return f; }],

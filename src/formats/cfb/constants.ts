@@ -11,8 +11,9 @@ export const directoryEntrySize = 128;
 /** Longest entry name in UTF-16 code units (the 64-byte field holds a terminator too). */
 export const maxNameUnits = 31;
 
-export const writeSectorShift = 12;
-export const writeSectorSize = 1 << writeSectorShift;
+/** Version 3 files have 512-byte sectors, version 4 files 4096-byte ones. */
+export const version3SectorShift = 9;
+export const version4SectorShift = 12;
 export const miniSectorShift = 6;
 export const miniSectorSize = 1 << miniSectorShift;
 export const miniStreamCutoff = 4096;

@@ -1,7 +1,8 @@
 /**
- * Writes streams into a compound file of major version 4 (4096-byte sectors),
- * or of version 3 (512-byte sectors, with DIFAT sectors as needed) for readers
- * that take only those.
+ * Writes streams into a compound file of major version 3 (512-byte sectors,
+ * with DIFAT sectors as needed), or on request of version 4 (4096-byte sectors).
+ * Version 3 is the default because LibreOffice's compound-file layer refuses
+ * every other sector size, however sound the file.
  * Paths with "/" create the storages they name. Each storage's children form a
  * balanced tree in the directory's name order, coloured so it is a valid
  * red-black tree. The layout is computed first and written into one buffer.
@@ -21,7 +22,8 @@ import {
   objectStorage,
   objectStream,
   tooLargeToStoreMessage,
-  writeSectorShift,
+  version3SectorShift,
+  version4SectorShift,
   compoundMagic,
   difatSect,
 } from './constants';
@@ -121,7 +123,7 @@ function balance(nodes: Node[], lo: number, hi: number, depth: number, red: numb
 }
 
 export interface CompoundWriteOptions {
-  /** 12 (version 4, the default) or 9 (version 3). */
+  /** 9 (version 3, the default) or 12 (version 4, which LibreOffice cannot open). */
   readonly sectorShift?: 9 | 12;
 }
 
@@ -131,14 +133,16 @@ const maxVersion3Bytes = 0x7fffffff;
 /**
  * The compound file of the streams (storage path -> bytes). The root CLSID,
  * when given, is the 16 bytes of the root entry's class. Raises "This file is
- * too large to store." past 109 FAT sectors (no DIFAT sectors are written).
+ * too large to store." past 2 GiB, or for version 4 past 109 FAT sectors (no
+ * DIFAT sectors are written there).
  */
 export function writeCompoundFile(
   streams: Iterable<readonly [string, Uint8Array]>,
   rootClsid?: Uint8Array,
   options: CompoundWriteOptions = {},
 ): Uint8Array {
-  const shift = options.sectorShift ?? writeSectorShift;
+  const shift = options.sectorShift ?? version3SectorShift;
+  const version4 = shift === version4SectorShift;
   const writeSectorSize = 1 << shift;
   const sectorsFor = (bytes: number) => Math.ceil(bytes / writeSectorSize);
   const root = buildTree(streams);
@@ -161,13 +165,13 @@ export function writeCompoundFile(
   for (const node of large) sectorTotal += sectorsFor(node.data!.length);
   const perFat = writeSectorSize / 4;
   // Version 4 keeps every FAT sector in the header; version 3 chains DIFAT sectors for the rest.
-  const difatFor = (fat: number) => (shift === writeSectorShift ? 0 : Math.max(0, Math.ceil((fat - headerDifatEntries) / (perFat - 1))));
+  const difatFor = (fat: number) => (version4 ? 0 : Math.max(0, Math.ceil((fat - headerDifatEntries) / (perFat - 1))));
   let fatSectors = 1;
   while (fatSectors * perFat < sectorTotal + fatSectors + difatFor(fatSectors)) fatSectors++;
   const difatSectors = difatFor(fatSectors);
   if (fatSectors > headerDifatEntries && difatSectors === 0) throw new Error(tooLargeToStoreMessage);
   const totalBytes = writeSectorSize * (1 + fatSectors + difatSectors + sectorTotal);
-  if (shift !== writeSectorShift && totalBytes > maxVersion3Bytes) throw new Error(tooLargeToStoreMessage);
+  if (!version4 && totalBytes > maxVersion3Bytes) throw new Error(tooLargeToStoreMessage);
 
   const out = new Uint8Array(totalBytes);
   const view = new DataView(out.buffer);
@@ -262,7 +266,7 @@ interface HeaderFields {
 function writeHeader(view: DataView, out: Uint8Array, h: HeaderFields): void {
   out.set(compoundMagic, 0);
   view.setUint16(24, 0x003e, true);
-  const version4 = h.shift === writeSectorShift;
+  const version4 = h.shift === version4SectorShift;
   view.setUint16(26, version4 ? 4 : 3, true);
   view.setUint16(28, 0xfffe, true);
   view.setUint16(30, h.shift, true);

@@ -48,6 +48,15 @@ describe('VML text boxes', () => {
     if (expected.wrap === 'inline') expect(atom.float).toBeUndefined();
   });
 
+  it.each<[string, string, string | undefined]>([
+    ['a gradient by the colour it runs to', '<v:fill type="gradientRadial" color2="#b8cce4 [1300]" opacity="0"/>', '#b8cce4'],
+    ['a see-through solid fill by none', '<v:fill opacity="0"/>', undefined],
+    ['a plain fill element by the shape\'s colour', '<v:fill/>', '#4f81bd'],
+  ])('fills %s', (_name, fill, color) => {
+    const atom = shapeOf(readPara(box('style="width:10pt;height:10pt" fillcolor="#4f81bd [3204]"', fill)))!;
+    expect(atom.fill).toBe(color);
+  });
+
   it('keeps other VML (pictures, shapes without text) as raw XML', () => {
     const p = readPara(`<w:r><w:pict><v:shape style="width:10pt;height:10pt"><v:imagedata r:id="x"/></v:shape></w:pict></w:r>`);
     expect(p.runs[0]!.atom).toMatchObject({ kind: 'raw', label: 'Object' });

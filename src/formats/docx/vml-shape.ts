@@ -42,6 +42,21 @@ function vmlColor(value: string | undefined): Color | undefined {
   return first === undefined || first === '' ? undefined : cssColorToHex(first);
 }
 
+/**
+ * The one colour a VML fill is drawn with: a gradient by the colour it runs
+ * to (most of such a panel shows it), a see-through fill by none.
+ */
+function vmlFill(shape: XmlNode): Color | undefined {
+  const fill = xmlChild(shape, 'v:fill');
+  const base = vmlColor(shape.attrs['fillcolor']) ?? '#ffffff';
+  if (fill === undefined) return base;
+  const type = fill.attrs['type'] ?? 'solid';
+  const second = vmlColor(fill.attrs['color2']);
+  if (type.startsWith('gradient') && second !== undefined) return second;
+  const opacity = fill.attrs['opacity']?.trim();
+  return opacity === '0' || opacity === '0%' ? undefined : base;
+}
+
 const relH: Readonly<Record<string, FloatPosition['relH']>> = { page: 'page', margin: 'margin', text: 'column', char: 'character' };
 const relV: Readonly<Record<string, FloatPosition['relV']>> = { page: 'page', margin: 'margin', text: 'paragraph', line: 'line' };
 const wrapKinds: Readonly<Record<string, WrapKind>> = { square: 'square', tight: 'tight', through: 'through', topAndBottom: 'topBottom' };
@@ -72,7 +87,7 @@ export function readVmlTextBox(pict: XmlNode, ctx: DocxReadContext): ShapeAtom |
       ...(alignV !== undefined && alignV !== 'absolute' && { alignV }),
     };
   }
-  const fill = shape.attrs['filled'] === 'f' || shape.attrs['filled'] === 'false' ? undefined : (vmlColor(shape.attrs['fillcolor']) ?? '#ffffff');
+  const fill = shape.attrs['filled'] === 'f' || shape.attrs['filled'] === 'false' ? undefined : vmlFill(shape);
   const stroke = shape.attrs['stroked'] === 'f' || shape.attrs['stroked'] === 'false' ? undefined : (vmlColor(shape.attrs['strokecolor']) ?? '#000000');
   const strokeWidth = vmlLength(shape.attrs['strokeweight']);
   const textId = readTextBox(content, ctx);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../../test/seeded-random';
 import { blankDocument } from '../../core/defaults';
 import type { DocumentLayout } from '../../core/layout-types';
 import type { Block } from '../../core/model';
@@ -19,6 +20,25 @@ describe('countWords', () => {
     expect(countWords(text)).toBe(segmenterWords(text));
     if (words !== undefined) expect(countWords(text)).toBe(words);
     else expect(countWords(text)).toBeGreaterThan(2);
+  });
+});
+
+describe('countWords on ASCII text', () => {
+  it('agrees with the word segmentation on random text of letters, digits and joiners', () => {
+    const random = seededRandom(19);
+    const alphabet = "aZq09 .,;:'\"-!?_\t\n\r()/";
+    const differ: string[] = [];
+    for (let n = 0; n < 4000; n++) {
+      let text = '';
+      const length = Math.floor(random() * 24);
+      for (let i = 0; i < length; i++) text += alphabet[Math.floor(random() * alphabet.length)];
+      if (countWords(text) !== segmenterWords(text)) differ.push(text);
+    }
+    expect(differ).toEqual([]);
+  });
+
+  it.each(["e.g. a.b.c 3.5.6 it's 1,000;5 a:b 1:2 a,b a.1 1.a a..b well-known", 'x'.repeat(5000) + ' 12,34 end.'])('%#: agrees on joiners', (text) => {
+    expect(countWords(text)).toBe(segmenterWords(text));
   });
 });
 
@@ -55,7 +75,8 @@ describe('statsOf', () => {
   });
 
   it('counts again only what changed', () => {
-    const blocks = Array.from({ length: 50 }, (_, i) => para('word '.repeat(i)));
+    // Not ASCII, so that every count goes through the segmentation.
+    const blocks = Array.from({ length: 50 }, (_, i) => para('wörd '.repeat(i)));
     const before = statsFor(blocks).words;
     const segment = Intl.Segmenter.prototype.segment;
     let calls = 0;
@@ -64,7 +85,7 @@ describe('statsOf', () => {
       return segment.call(this, input);
     };
     try {
-      const edited = blocks.map((block, i) => (i === 10 ? para('word '.repeat(11)) : block));
+      const edited = blocks.map((block, i) => (i === 10 ? para('wörd '.repeat(11)) : block));
       expect(statsFor(edited).words).toBe(before + 1);
     } finally {
       Intl.Segmenter.prototype.segment = segment;

@@ -20,13 +20,89 @@ export interface DocumentStats {
 
 let segmenter: Intl.Segmenter | undefined;
 
+// ASCII text is counted by a scan: letters and digits run together, and a joiner
+// between two letters or two digits (".", "'", ":", ",", ";") continues the word where
+// the web view's own segmentation says it does; engines differ on ":" between letters.
+// "_" follows rules of its own, so text holding it, or anything outside ASCII, goes to the segmenter.
+const letter = 1;
+const digit = 2;
+const joiner = 3;
+const other = 0;
+const underscore = -1;
+const joiners = ".':,;";
+
+function wordSegmenter(): Intl.Segmenter {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'word' });
+  return segmenter;
+}
+
+const segmentWords = (text: string) => {
+  let words = 0;
+  for (const segment of wordSegmenter().segment(text)) if (segment.isWordLike === true) words++;
+  return words;
+};
+
+interface AsciiRules {
+  readonly classes: Int8Array;
+  /** By character code: whether it joins two letters, and two digits. */
+  readonly joinsLetters: Uint8Array;
+  readonly joinsDigits: Uint8Array;
+}
+
+let asciiRules: AsciiRules | null | undefined;
+
+/** The joiners as the segmenter treats them; null when it joins a letter to a digit through one (no scan then). */
+function rulesOfSegmenter(): AsciiRules | null {
+  const classes = new Int8Array(128);
+  for (let c = 0x41; c <= 0x5a; c++) classes[c] = letter;
+  for (let c = 0x61; c <= 0x7a; c++) classes[c] = letter;
+  for (let c = 0x30; c <= 0x39; c++) classes[c] = digit;
+  classes[0x5f] = underscore;
+  const joinsLetters = new Uint8Array(128);
+  const joinsDigits = new Uint8Array(128);
+  for (const ch of joiners) {
+    const code = ch.charCodeAt(0);
+    classes[code] = joiner;
+    joinsLetters[code] = segmentWords(`a${ch}b`) === 1 ? 1 : 0;
+    joinsDigits[code] = segmentWords(`1${ch}2`) === 1 ? 1 : 0;
+    if (segmentWords(`a${ch}1`) !== 2 || segmentWords(`1${ch}a`) !== 2) return null;
+  }
+  return { classes, joinsLetters, joinsDigits };
+}
+
+/** Words of ASCII text by the segmenter's rules; undefined for text the scan does not cover. */
+function countAsciiWords(text: string): number | undefined {
+  if (asciiRules === undefined) asciiRules = rulesOfSegmenter();
+  const rules = asciiRules;
+  if (rules === null) return undefined;
+  const { classes, joinsLetters, joinsDigits } = rules;
+  let words = 0;
+  let previous = other;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 128) return undefined;
+    const kind = classes[code]!;
+    if (kind === underscore) return undefined;
+    if (kind === letter || kind === digit) {
+      if (previous !== letter && previous !== digit) words++;
+    } else if (kind === joiner && (previous === letter || previous === digit) && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      const nextKind = next < 128 ? classes[next]! : other;
+      if (nextKind === previous && (previous === letter ? joinsLetters[code] : joinsDigits[code]) === 1) {
+        // The joiner and the character after it continue the word.
+        i++;
+        continue;
+      }
+    }
+    previous = kind;
+  }
+  return words;
+}
+
 /** Word-like segments of the default locale's word boundaries. */
 export function countWords(text: string): number {
   if (text === '') return 0;
-  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'word' });
-  let words = 0;
-  for (const segment of segmenter.segment(text)) if (segment.isWordLike === true) words++;
-  return words;
+  return countAsciiWords(text) ?? segmentWords(text);
 }
 
 interface TextFigures {

@@ -12,7 +12,8 @@ import { styleForm } from './builders/style-form';
 import { textSettingsForm } from './builders/text-settings';
 import type { FormDef } from './form-types';
 import { bookmarkForm, captionForm, commentForm, coverForm, gotoForm, indexMarkForm, linkForm, propertiesForm, tableForm } from './forms-insert';
-import { cellForm, lineNumbersForm, pageBorderForm, paraBorderForm, pictureFixForm, pictureForm, shapeForm, watermarkForm } from './forms-layout';
+import { cellForm, lineNumbersForm, pageBorderForm, paraBorderForm, watermarkForm } from './forms-layout';
+import { pictureFixForm, pictureForm, shapeForm } from './forms-object';
 import { typingHelpersForm, wordsForm } from './forms-tools';
 
 export type FormBuilder = (store: EditorStore, props: DialogProps) => FormDef | undefined;

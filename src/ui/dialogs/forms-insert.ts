@@ -1,4 +1,4 @@
-/** Forms that add things or move the caret: table, link, bookmark, comment, cover page, document details, go to page. */
+/** Forms that add things or move the caret: table, link, bookmark, comment, caption, index entry, cover page, document details, go to page. */
 import { insertBlocksAfter } from '../../core/block-edit';
 import { newParagraph, newRun } from '../../core/defaults';
 import { mapRunsInSelection } from '../../core/format';

@@ -8,8 +8,9 @@ import { describe, expect, it } from 'vitest';
 import { blankDocument, newParagraph, newRun } from '../../core/defaults';
 import type { DocSelection, DocumentModel, Paragraph, Table } from '../../core/model';
 import { caretAt } from '../../core/position';
+import { setParagraphProps } from '../../core/format';
 import { EditorStore } from '../../core/store';
-import { mapGet } from '../../core/textmap';
+import { mapValues } from '../../core/textmap';
 import { readDocx } from '../../formats/docx/read-docx';
 import { writeDocx } from '../../formats/docx/write-docx';
 import { fixedMeasurer } from '../../layout/page-test-helpers';
@@ -38,6 +39,8 @@ interface Case {
   readonly build: () => DocumentModel;
   readonly kept: (doc: DocumentModel) => unknown;
   readonly words: readonly string[];
+  /** What another program's save of it keeps, where it rewrites some of it; `kept` when absent. */
+  readonly foreign?: (doc: DocumentModel) => unknown;
   /** Words of shapes LibreOffice draws as outlines (the watermark): looked for in its ODT headers. */
   readonly shapeWords?: readonly string[];
 }
@@ -78,6 +81,8 @@ const cases: Case[] = [
       (doc.blocks[1] as Paragraph).props.style,
       (doc.blocks[1] as Paragraph).runs.map((r) => (r.atom?.kind === 'field' ? [r.atom.field, r.atom.instr, r.atom.result] : r.text)),
     ],
+    // LibreOffice renames the link style and rewrites index entries.
+    foreign: (doc) => [first(doc).runs[0]!.link?.href, first(doc).bookmarks?.map((b) => [b.name, b.start, b.end]), (doc.blocks[1] as Paragraph).props.style, (doc.blocks[1] as Paragraph).runs.map((r) => (r.atom?.kind === 'field' ? [r.atom.field, r.atom.result] : r.text))],
     words: ['Alpha', 'Table 1: Costs'],
   },
   {
@@ -93,6 +98,11 @@ const cases: Case[] = [
     kept: (doc) => {
       const s = doc.section;
       return [s.pageWidth, s.pageHeight, s.marginLeft, s.titlePage, s.columns.separator, s.pageBorders?.top?.width, s.pageBorders?.top?.color?.toLowerCase(), s.lineNumbers?.countBy, doc.settings.watermark?.text];
+    },
+    // LibreOffice snaps the size to A4 and keeps no column line on a page of one column.
+    foreign: (doc) => {
+      const s = doc.section;
+      return [Math.round(s.pageWidth), Math.round(s.pageHeight), s.marginLeft, s.titlePage, s.pageBorders?.top?.width, s.pageBorders?.top?.color?.toLowerCase(), s.lineNumbers?.countBy, doc.settings.watermark?.text];
     },
     words: ['Alpha'],
     shapeWords: ['DRAFT'],
@@ -130,12 +140,16 @@ const cases: Case[] = [
       apply(store, 'cover', { title: 'Annual report', subtitle: 'Year two' });
       apply(store, 'properties', { title: 'Report', keywords: 'money' });
       apply(store, 'style', { name: 'Quote box', basedOn: 'Normal', italic: true, spaceAfter: 14 }, { id: 'QuoteBox', create: true });
+      // Used by a paragraph, as a style a person made would be (other programs drop unused ones).
+      store.setSel(caretAt(at('p1', 0)));
+      store.commit(setParagraphProps(store.doc, store.sel, { style: 'QuoteBox' }));
       return store.doc;
     },
     kept: (doc) => {
-      const style = mapGet(doc.styles.styles, 'QuoteBox');
+      // By name: other programs make their own style ids from names.
+      const style = mapValues(doc.styles.styles).find((st) => st.name === 'Quote box');
       return [
-        (doc.blocks as Paragraph[]).slice(0, 4).map((p) => [p.props.style ?? '', p.runs.map((r) => r.text).join('')]),
+        (doc.blocks as Paragraph[]).slice(0, 4).map((p) => [p.props.style === 'Normal' ? '' : (p.props.style ?? ''), p.runs.map((r) => r.text).join('')]),
         doc.properties.title,
         doc.properties.keywords,
         [style?.name, style?.basedOn, style?.run?.italic, style?.para?.spaceAfter],
@@ -172,6 +186,14 @@ describe('form results survive a save and a reopen', () => {
         const styles = strFromU8(unzipSync(readFileSync(path.replace(/\.docx$/, '.odt')))['styles.xml']!);
         expect(styles, c.name).toContain('draw:name="PowerPlusWaterMarkObject');
         for (const words of c.shapeWords!) expect(styles, c.name).toContain(words);
+      }
+      // And back: LibreOffice's own DOCX of each reads here with what the form made.
+      const all = join(dir, 'all');
+      spawnSync('soffice', [`-env:UserInstallation=file://${join(dir, 'profile')}`, '--headless', '--convert-to', 'docx:MS Word 2007 XML', '--outdir', all, ...paths], { stdio: 'ignore', timeout: 240_000 });
+      for (const [i, c] of cases.entries()) {
+        const reread = readDocx(new Uint8Array(readFileSync(join(all, `form-${i}.docx`))));
+        const view = c.foreign ?? c.kept;
+        expect(view(reread), c.name).toEqual(view(c.build()));
       }
       // And back: LibreOffice's own DOCX of it reads here with the watermark and the page settings.
       const back = join(dir, 'back');
