@@ -88,8 +88,7 @@ function asStrip(spec: BorderSpec | undefined, pixelsPerPoint: number): spec is 
  * With a pixel grid the outer edges fall on device pixels, and solid sides
  * are left to `boxRules`.
  */
-export function boxRectStyle(box: LayoutBox, pixelsPerPoint = 0): CSSProperties {
-  const g = boxGeometry(box, pixelsPerPoint);
+export function boxRectStyle(box: LayoutBox, pixelsPerPoint = 0, g = boxGeometry(box, pixelsPerPoint)): CSSProperties {
   const css: Record<string, string | number> = { position: 'absolute', boxSizing: 'border-box', pointerEvents: 'none' };
   for (const side of ['top', 'right', 'bottom', 'left'] as const) {
     const spec = drawnSide(box[side]);
@@ -108,9 +107,8 @@ export function boxRectStyle(box: LayoutBox, pixelsPerPoint = 0): CSSProperties 
 }
 
 /** The solid sides of a box on a pixel grid, as strips inside it. */
-export function boxRules(box: LayoutBox, pixelsPerPoint: number): BoxRule[] {
+export function boxRules(box: LayoutBox, pixelsPerPoint: number, g = boxGeometry(box, pixelsPerPoint)): BoxRule[] {
   if (!(pixelsPerPoint > 0)) return [];
-  const g = boxGeometry(box, pixelsPerPoint);
   const rules: BoxRule[] = [];
   const add = (side: Side, left: number, top: number, width: number, height: number) => {
     const spec = drawnSide(box[side]);
@@ -136,15 +134,17 @@ export function BoxRect({ box }: { readonly box: LayoutBox }) {
 export const BoxLayer = memo(function BoxLayer({ boxes }: { readonly boxes: readonly LayoutBox[] }) {
   const pixelsPerPoint = useContext(DevicePixelsPerPoint);
   const rects: Array<BoxRule & { key: string }> = [];
+  const styles: CSSProperties[] = [];
   for (let i = 0; i < boxes.length; i++) {
     const box = boxes[i]!;
-    const { left, top } = boxGeometry(box, pixelsPerPoint);
-    boxRules(box, pixelsPerPoint).forEach((rule, k) => rects.push({ ...rule, left: left + rule.left, top: top + rule.top, key: `${i}.${k}` }));
+    const g = boxGeometry(box, pixelsPerPoint);
+    styles.push(boxRectStyle(box, pixelsPerPoint, g));
+    boxRules(box, pixelsPerPoint, g).forEach((rule, k) => rects.push({ ...rule, left: g.left + rule.left, top: g.top + rule.top, key: `${i}.${k}` }));
   }
   return (
     <>
-      {boxes.map((box, i) => (
-        <BoxRect key={i} box={box} />
+      {styles.map((style, i) => (
+        <div key={i} className={markupClass.box} style={style} />
       ))}
       {rects.length > 0 && (
         <svg width={1} height={1} style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }} shapeRendering="crispEdges" aria-hidden="true">

@@ -47,6 +47,30 @@ describe('compound files written and read back', () => {
     for (const [path, data] of mixed) expect(hex(read.get(path)!), path).toBe(hex(data));
   });
 
+  // LibreOffice opens no compound file with sectors other than 512 bytes, so that form is the default.
+  const forms: [string, { sectorShift?: 9 | 12 } | undefined, number, number][] = [
+    ['by default', undefined, 3, 9],
+    ['with 4096-byte sectors on request', version4, 4, 12],
+  ];
+  it.each(forms)('writes the header fields of its version %s', (_how, options, major, shift) => {
+    const many = Array.from({ length: 41 }, (_, i): [string, Uint8Array] => [`S${i}`, bytesOf(i * 150, i)]);
+    const file = writeCompoundFile(many, undefined, options);
+    const size = 1 << shift;
+    expect([u16(file, 24), u16(file, 26), u16(file, 28), u16(file, 30), u16(file, 32), u32(file, 56)]).toEqual([0x3e, major, 0xfffe, shift, 6, 4096]);
+    expect(file.length % size).toBe(0);
+    expect(file.subarray(512, size).every((b) => b === 0)).toBe(true);
+    // The directory's chain through the FAT (its sectors lie in FAT sector 0 here).
+    const chain: number[] = [];
+    for (let n = u32(file, 48); n !== 0xfffffffe; n = u32(file, size + n * 4)) chain.push(n);
+    expect(chain.length).toBe(Math.ceil((42 * 128) / size));
+    // Version 3 leaves the directory sector count zero; version 4 must give it.
+    expect(u32(file, 40)).toBe(major === 4 ? chain.length : 0);
+    const unused = entryAt(file, 42);
+    expect([file[unused + 66], u32(file, unused + 68), u32(file, unused + 72), u32(file, unused + 76)]).toEqual([0, 0xffffffff, 0xffffffff, 0xffffffff]);
+    const read = readCompoundFileStreams(file);
+    for (const [path, data] of many) expect(hex(read.get(path)!), path).toBe(hex(data));
+  });
+
   it('puts 4095 bytes in 64 mini sectors and 4096 bytes in ordinary sectors', () => {
     const file = writeCompoundFile([['A', bytesOf(4095, 2)], ['B', bytesOf(4096, 3)]]);
     const rootAt = entryAt(file, 0);
