@@ -272,6 +272,8 @@ export interface ShapeAtom {
   readonly float?: FloatPosition;
   /** Id of the text-box story in `boxes`. */
   readonly textId?: string;
+  /** Where the text stands in a box taller than it; the top when absent. */
+  readonly textAnchor?: 'middle' | 'bottom';
   /** Shapes of a grouped drawing. */
   readonly group?: readonly DiagramShape[];
   /** The drawing as read, kept for writing back. */

@@ -171,6 +171,10 @@ describe('sections', () => {
     const layout = lay(testDoc([p('first'), ender, next], { section: smallSection({ breakType }) }));
     expect(pageOf(layout, next.id)).toBe(nextPage);
     expect(layout.pages).toHaveLength(2);
+    // Empty paragraphs between the break and the section's end change nothing.
+    const breaking = p('\f');
+    const layout2 = lay(testDoc([p('first'), breaking, p('', {}, { section: smallSection() }), next], { section: smallSection({ breakType }) }));
+    expect(layout2.pages).toHaveLength(2);
     // Text after the break in the same paragraph still goes to a new page.
     const texted = p('\fafter', {}, { section: smallSection() });
     expect(lay(testDoc([p('first'), texted, p('next')], { section: smallSection({ breakType }) })).pages).toHaveLength(breakType === 'continuous' ? 2 : 3);

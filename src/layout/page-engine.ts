@@ -319,8 +319,13 @@ export class PageLayoutEngine {
   page!: PageBuild;
   section!: SectionProps;
   sectionIndex = 0;
-  /** The body block that ends a section the next of which starts on a new page; -1 when none. */
-  private sectionEndBlock = -1;
+  /**
+   * In a section the next of which starts on a new page: the first body block
+   * after which the section holds only empty paragraphs, and the section's end;
+   * a page break there adds no page. [-1, -1] when the next section does not
+   * start a page.
+   */
+  private sectionTail: readonly [number, number] = [-1, -1];
   pageCounter = 0;
   columns: Column[] = [];
   col = 0;
@@ -987,7 +992,7 @@ export class PageLayoutEngine {
       partLines++;
       i++;
       // A page break that only the section's mark follows adds no page: the next section starts one.
-      if (line.breakAfter === 'page' && top && block === this.sectionEndBlock && lines.slice(i).every(markOnly)) continue;
+      if (line.breakAfter === 'page' && top && block >= this.sectionTail[0] && block < this.sectionTail[1] && lines.slice(i).every(markOnly)) continue;
       if (line.breakAfter === 'page' || line.breakAfter === 'column') {
         closePart();
         this.cursor = { block, line: i, row: 0, resumable: true, layout: pl };
@@ -1082,7 +1087,7 @@ export class PageLayoutEngine {
         this.startSection(s, range);
       }
       const next = sections[s + 1]?.section.breakType ?? 'nextPage';
-      this.sectionEndBlock = s + 1 < sections.length && next !== 'continuous' && next !== 'nextColumn' ? range.to - 1 : -1;
+      this.sectionTail = s + 1 < sections.length && next !== 'continuous' && next !== 'nextColumn' ? [emptyTailStart(blocks, range.from, range.to), range.to] : [-1, -1];
       this.placeBlocks(blocks, from, range.to);
     }
     this.flushNotes();
@@ -1350,6 +1355,17 @@ export class PageLayoutEngine {
     if (footer !== undefined) place(footer, s.pageHeight - s.footerDistance - footer.height);
     return out;
   }
+}
+
+/** The block after which blocks from..to-1 hold only empty paragraphs (to-1 when the last one is not empty). */
+function emptyTailStart(blocks: BlockList, from: number, to: number): number {
+  let k = to - 1;
+  while (k > from) {
+    const b = blocks[k]!;
+    if (b.type !== 'p' || b.runs.some((run) => run.text.length > 0)) break;
+    k--;
+  }
+  return k;
 }
 
 /** A line that holds nothing but the paragraph's mark. */

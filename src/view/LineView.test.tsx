@@ -6,7 +6,7 @@ import type { MarkupMode } from '../core/view-state';
 import type { LayoutLine } from '../layout/line-types';
 import type { FlowResult } from '../layout/page-types';
 import { embeddedTitle, leaderCount } from './FragmentView';
-import { baselineOffset, LineView, lineKeys } from './LineView';
+import { baselineOffset, LineView, lineKeys, textTop } from './LineView';
 import { emptyPicture } from './media-urls';
 import { readLineMarkup } from './page-markup';
 import { atomFrag, layoutOf, markFrag, mount, placedLine, storeWithLayout, tabFrag, textFrag } from './view-test-helpers';
@@ -251,6 +251,17 @@ describe('fragments', () => {
     const shape: ShapeAtom = { kind: 'shape', shape: 'rect', width: 10, height: 10, wrap: 'inline', textId: 'none' };
     const body = draw(placedLine([atomFrag(shape, 0)])).querySelector('.boxbody')!;
     expect(body.childNodes).toHaveLength(0);
+  });
+
+  it.each<[ShapeAtom['textAnchor'], number]>([
+    [undefined, 0],
+    ['middle', (100 - 7.2 - 40) / 2],
+    ['bottom', 100 - 7.2 - 40],
+  ])('text anchored at %s starts %f below the inset', (textAnchor, top) => {
+    const shape: ShapeAtom = { kind: 'shape', shape: 'rect', width: 10, height: 100, wrap: 'inline', textId: 't', ...(textAnchor && { textAnchor }) };
+    expect(textTop(shape, 40)).toBeCloseTo(top, 9);
+    // Text taller than the box starts at the top.
+    expect(textTop(shape, 500)).toBe(0);
   });
 
   it('an equation is a drawing holding its vector picture', () => {

@@ -190,6 +190,12 @@ export interface ShapeAtomContentProps {
   readonly boxes: BoxFlows;
 }
 
+/** Where a box's text starts below the box's inset: lower in a box anchored in the middle or at the bottom. */
+export function textTop(atom: ShapeAtom, textHeight: number): number {
+  const room = Math.max(0, atom.height - 2 * textBoxInsetY - textHeight);
+  return atom.textAnchor === 'bottom' ? room : atom.textAnchor === 'middle' ? room / 2 : 0;
+}
+
 export function ShapeAtomContent({ atom, store, marks, markup, media, boxes }: ShapeAtomContentProps) {
   const flow = atom.textId === undefined ? undefined : boxes.get(atom.textId);
   return (
@@ -209,10 +215,14 @@ export function ShapeAtomContent({ atom, store, marks, markup, media, boxes }: S
           {...{ [markupAttr.box]: atom.textId }}
           style={{ position: 'absolute', left: textBoxInsetX, right: textBoxInsetX, top: textBoxInsetY, bottom: textBoxInsetY }}
         >
-          {flow !== undefined && <BoxLayer boxes={withSharedEdgesOnce(flow.boxes)} />}
-          {flow?.lines.map((line, i) => (
-            <LineView key={i} line={line} marks={marks} markup={markup} store={store} media={media} boxes={boxes} />
-          ))}
+          {flow !== undefined && (
+            <div style={{ position: 'absolute', left: 0, right: 0, top: textTop(atom, flow.height) }}>
+              <BoxLayer boxes={withSharedEdgesOnce(flow.boxes)} />
+              {flow.lines.map((line, i) => (
+                <LineView key={i} line={line} marks={marks} markup={markup} store={store} media={media} boxes={boxes} />
+              ))}
+            </div>
+          )}
         </div>
       )}
     </>

@@ -229,6 +229,7 @@ const shapeAtom = record<ShapeAtom>(
     wrap,
     float,
     textId: name,
+    textAnchor: oneOf(['middle', 'bottom']),
     group: diagramShapes,
     xml: keptXml,
   },

@@ -312,6 +312,15 @@ describe('readDrawingAtom: shapes', () => {
     expect(blocks[0]).toMatchObject({ type: 'p', runs: [{ text: 'Inside' }] });
   });
 
+  it.each<[string, ShapeAtom['textAnchor']]>([
+    ['<wps:bodyPr anchor="b"/>', 'bottom'],
+    ['<wps:bodyPr anchor="ctr"/>', 'middle'],
+    ['<wps:bodyPr anchor="t"/>', undefined],
+  ])('reads the text anchor of %s', (bodyPr, anchor) => {
+    const atom = read(inline(shape('', textBox('<w:p/>') + bodyPr)), storyContext({})) as ShapeAtom;
+    expect(atom.textAnchor).toBe(anchor);
+  });
+
   it('gives a text box holding only a table an empty paragraph after it', () => {
     const ctx = storyContext({});
     const table = '<w:tbl><w:tblGrid><w:gridCol w:w="2000"/></w:tblGrid><w:tr><w:tc><w:p><w:r><w:t>cell</w:t></w:r></w:p></w:tc></w:tr></w:tbl>';

@@ -195,6 +195,8 @@ function readShape(wsp: XmlNode, frame: DrawingFrame, drawing: XmlNode, ctx: Doc
   const lineWidth = numberAttr(xmlChild(spPr, 'a:ln'), 'w');
   const content = xmlChild(xmlChild(wsp, 'wps:txbx'), 'w:txbxContent');
   const textId = content === undefined ? undefined : readTextBox(content, ctx);
+  const anchor = xmlChild(wsp, 'wps:bodyPr')?.attrs['anchor'];
+  const textAnchor = anchor === 'ctr' ? 'middle' : anchor === 'b' ? 'bottom' : undefined;
   return {
     kind: 'shape',
     shape: shapePreset(spPr),
@@ -203,6 +205,7 @@ function readShape(wsp: XmlNode, frame: DrawingFrame, drawing: XmlNode, ctx: Doc
     ...(lineWidth !== undefined && { strokeWidth: lineWidth / 12700 }),
     ...frame,
     ...(textId !== undefined && { textId }),
+    ...(textId !== undefined && textAnchor !== undefined && { textAnchor }),
     xml: serializeXml(textId === undefined ? drawing : withoutTextBoxContent(drawing)),
   };
 }

@@ -42,6 +42,8 @@ describe('VML text boxes', () => {
     ['no fill or line, in front of the text', 'style="position:absolute;width:10pt;height:10pt" filled="f" stroked="f"', { wrap: 'front', float: { relH: 'column', relV: 'paragraph', x: 0, y: 0 } }],
     ['behind the text', 'style="position:absolute;z-index:-1;width:10pt;height:10pt;mso-position-horizontal:center"', { wrap: 'behind', fill: '#ffffff', stroke: '#000000', strokeWidth: 0.75 }],
     ['in line with the text', 'style="width:20pt;height:10pt"', { wrap: 'inline', width: 20, height: 10 }],
+    ['with its text at the bottom', 'style="width:20pt;height:10pt;v-text-anchor:bottom"', { textAnchor: 'bottom' }],
+    ['with its text in the middle', 'style="width:20pt;height:10pt;v-text-anchor:middle-center"', { textAnchor: 'middle' }],
   ])('%s', (_name, attrs, expected) => {
     const atom = shapeOf(readPara(box(attrs)))!;
     expect(atom).toMatchObject(expected);

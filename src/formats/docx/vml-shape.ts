@@ -91,6 +91,8 @@ export function readVmlTextBox(pict: XmlNode, ctx: DocxReadContext): ShapeAtom |
   const stroke = shape.attrs['stroked'] === 'f' || shape.attrs['stroked'] === 'false' ? undefined : (vmlColor(shape.attrs['strokecolor']) ?? '#000000');
   const strokeWidth = vmlLength(shape.attrs['strokeweight']);
   const textId = readTextBox(content, ctx);
+  const anchor = style.get('v-text-anchor') ?? '';
+  const textAnchor = anchor.startsWith('middle') ? 'middle' : anchor.startsWith('bottom') ? 'bottom' : undefined;
   const atom: ShapeAtom = {
     kind: 'shape',
     shape: shapeKinds[shape.name]!,
@@ -101,6 +103,7 @@ export function readVmlTextBox(pict: XmlNode, ctx: DocxReadContext): ShapeAtom |
     wrap,
     ...(float !== undefined && { float }),
     ...(textId !== undefined && { textId }),
+    ...(textId !== undefined && textAnchor !== undefined && { textAnchor }),
   };
   return { ...atom, xml: keptDrawingXml(pict, atom) };
 }
