@@ -216,12 +216,14 @@ async function expectClicksOn(g: Glyph): Promise<void> {
   expect(Math.abs((await caret()).x - g.right)).toBeLessThan(0.75);
 }
 
-// Words picked in every kind of place: the k-th letter of each.
+// Words picked in every kind of place: the k-th letter of each. The browser
+// hands pages whole-pixel mouse positions, so each letter is wide enough that
+// its quarters survive the rounding (an "l" in the small note text is not).
 const targets: Array<[string, string, number]> = [
   ['the first line', 'Wrapping', 3],
   ['a wrapped line', 'finally', 2],
   ['a table cell', 'south', 2],
-  ['a footnote', 'below', 2],
+  ['a footnote', 'below', 4],
   ['right-to-left text', 'بالعالم', 2],
   ['right-to-left text after a blank', 'بالعالم', 0],
   ['text after a picture', 'after', 1],
