@@ -84,14 +84,14 @@ describe('protected and signed documents in the browser', () => {
   }, 60_000);
 
   it('shows a signed file’s signature in its pane and makes a signed copy', async () => {
-    const { signer } = await makeCertificate('Grace Hopper', '');
+    const { signer } = await makeCertificate('Tomas Verhoef', '');
     const signed = await signPackage(docxOf('Approved budget'), signer, 'Budget sign-off');
     const context = await browser.newContext({ acceptDownloads: true });
     const dir = mkdtempSync(join(tmpdir(), 'tavro-signed-'));
     try {
       const page = await launching(context, 'Budget.docx', signed);
       const pane = page.getByRole('complementary', { name: 'Signatures' });
-      await pane.getByText('Grace Hopper').waitFor({ timeout: 20_000 });
+      await pane.getByText('Tomas Verhoef').waitFor({ timeout: 20_000 });
       await pane.getByText('Valid', { exact: true }).waitFor();
       await pane.getByText('Budget sign-off').waitFor();
       await pane.getByText(/^Personal certificate/).waitFor();
@@ -99,7 +99,7 @@ describe('protected and signed documents in the browser', () => {
 
       const button = pane.getByRole('button', { name: 'Sign with my personal certificate' });
       expect(await button.isDisabled()).toBe(true);
-      await pane.getByLabel('Your name').fill('Ada Lovelace');
+      await pane.getByLabel('Your name').fill('Rhea Marlow');
       await pane.getByLabel('Purpose').fill('Seen and agreed');
       await pane.getByLabel('Certificate password').fill('my identity');
       const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30_000 }) as Promise<Download>, button.click()]);
@@ -107,7 +107,7 @@ describe('protected and signed documents in the browser', () => {
       const path = join(dir, 'copy.docx');
       await download.saveAs(path);
       const [status] = await verifyPackage(new Uint8Array(readFileSync(path)));
-      expect(status).toMatchObject({ signer: 'Ada Lovelace', purpose: 'Seen and agreed', valid: true, intact: true });
+      expect(status).toMatchObject({ signer: 'Rhea Marlow', purpose: 'Seen and agreed', valid: true, intact: true });
       await page.getByRole('status').getByText('A signed copy was saved. Any change to it will show that it was edited.').waitFor();
       await pane.getByText('Seen and agreed').waitFor();
       if (shots) await page.screenshot({ path: join(shots, 'signatures-after.png') });
@@ -118,7 +118,7 @@ describe('protected and signed documents in the browser', () => {
   }, 90_000);
 
   it('a signed file changed afterwards reads "Changed since signing" in red', async () => {
-    const { signer } = await makeCertificate('Grace Hopper', '');
+    const { signer } = await makeCertificate('Tomas Verhoef', '');
     const parts = unzipSync(await signPackage(docxOf('Approved budget'), signer, ''));
     parts['word/extra.xml'] = strToU8('<x/>');
     const context = await browser.newContext();

@@ -25,7 +25,7 @@ let docx: Uint8Array;
 let signed: Uint8Array;
 
 beforeAll(async () => {
-  signer = (await makeCertificate('Ada Lovelace', 'ada@example.org')).signer;
+  signer = (await makeCertificate('Rhea Marlow', 'rhea@example.org')).signer;
   docx = writeDocx(blankDocument());
   signed = await signPackage(docx, signer, 'Approved');
 }, 30_000);
@@ -86,7 +86,7 @@ describe('signPackage and verifyPackage', () => {
     const [status, ...rest] = await verifyPackage(signed);
     expect(rest).toEqual([]);
     expect(status).toMatchObject({
-      signer: 'Ada Lovelace', issuer: 'Ada Lovelace', purpose: 'Approved',
+      signer: 'Rhea Marlow', issuer: 'Rhea Marlow', purpose: 'Approved',
       valid: true, intact: true, selfSigned: true, weak: false, identityVerified: false,
     });
     expect(status!.time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
@@ -222,7 +222,7 @@ describe('statuses of unreadable signatures', () => {
     const parts = partsOf(signed);
     parts['_xmlsignatures/sig0.xml'] = strToU8(sigText(parts).replace(/<KeyInfo>.*<\/KeyInfo>/, ''));
     const statuses = await verifyPackage(zipSync(parts));
-    expect(statuses.map((s) => s.signer).sort()).toEqual(['Ada Lovelace', 'Unknown']);
+    expect(statuses.map((s) => s.signer).sort()).toEqual(['Rhea Marlow', 'Unknown']);
     expect(statuses.find((s) => s.signer === 'Unknown')).toMatchObject({ issuer: '', time: '', valid: false, intact: false, selfSigned: false });
   });
 
@@ -263,7 +263,7 @@ describe('signing identities', () => {
     expect(Math.round(days)).toBe(5 * 365);
     expect(cert.getExtension('basicConstraints')).toMatchObject({ cA: false });
     expect(cert.getExtension('keyUsage')).toMatchObject({ digitalSignature: true, nonRepudiation: true });
-    expect(cert.subject.getField('E')?.value).toBe('ada@example.org');
+    expect(cert.subject.getField('E')?.value).toBe('rhea@example.org');
   });
 });
 
