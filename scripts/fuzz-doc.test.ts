@@ -28,7 +28,9 @@ const isUserSentence = (err: unknown) => err instanceof Error && err.constructor
 describe('damaged legacy Word documents', () => {
   it('open or are refused with a sentence, every kind of damage', async () => {
     const cases = damagedDocs(sources(), 24 * docDamages.length, 2026);
-    expect(new Set(cases.map((c) => c.name.split('-')[3])).size).toBe(docDamages.length);
+    // The own fixture holds no picture, so without the corpus that damage has nothing to break.
+    const kinds = docDamages.map(([kind]) => kind).filter((kind) => corpus !== undefined || kind !== 'pictures');
+    expect(new Set(cases.map((c) => c.name.split('-')[3]))).toEqual(new Set(kinds));
     const faults: string[] = [];
     for (const c of cases) {
       try {
