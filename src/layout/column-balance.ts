@@ -6,6 +6,7 @@
  */
 import { placeLine } from './justify';
 import { widthTolerance, type LayoutLine, type ParagraphLayout } from './line-types';
+import { paragraphGap } from './paragraph-gap';
 
 export interface BalanceColumn {
   readonly x: number;
@@ -48,7 +49,7 @@ const step = 0.05;
 
 function spacing(prev: ParagraphLayout, next: ParagraphLayout): number {
   if (next.contextual && prev.style !== undefined && prev.style === next.style) return 0;
-  return prev.spaceAfter + next.spaceBefore;
+  return paragraphGap(prev.spaceAfter, next.spaceBefore);
 }
 
 // The region flowed greedily into columns `height` high; nothing when it does not fit.

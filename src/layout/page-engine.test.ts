@@ -3,7 +3,7 @@ import type { DocumentModel, FieldAtom, ImageAtom, NoteRecord, Paragraph, Sectio
 import { textMap } from '../core/textmap';
 import { layoutDocument, newLayoutStats } from './page-engine';
 import type { DocumentLayout } from './page-types';
-import { atom, fixedMeasurer, lines, p, pageOf, placesOf, run, smallSection, testDoc } from './page-test-helpers';
+import { atom, cell, fixedMeasurer, lines, p, pageOf, placesOf, row, run, smallSection, table, testDoc } from './page-test-helpers';
 
 const opts = { showDeleted: false, showHidden: false };
 
@@ -39,6 +39,22 @@ describe('placing paragraphs', () => {
     expect(placesOf(layout, a.id)).toEqual([[0, 30]]);
     expect(placesOf(layout, b.id).at(-1)).toEqual([0, 170]);
     expect(placesOf(layout, c.id)).toEqual([[1, 20]]);
+  });
+
+  it.each([
+    ['the space after is the larger', 10, 6, 40],
+    ['the space before is the larger', 4, 12, 42],
+    ['equal spaces count once', 8, 8, 38],
+  ])('between two paragraphs only the larger space applies: %s', (_name, after, before, y) => {
+    const a = p('a', { spaceAfter: after });
+    const b = p('b', { spaceBefore: before });
+    const body = lay(testDoc([a, b]));
+    expect(placesOf(body, b.id)).toEqual([[0, y]]);
+    const c = p('c', { spaceAfter: after });
+    const d = p('d', { spaceBefore: before });
+    const inCell = lay(testDoc([table([row([cell([c, d])])], [160])]));
+    const [[, cTop]] = placesOf(inCell, c.id) as [[number, number]];
+    expect(placesOf(inCell, d.id)).toEqual([[0, cTop + y - 20]]);
   });
 
   it.each([
@@ -178,6 +194,17 @@ describe('sections', () => {
     // Text after the break in the same paragraph still goes to a new page.
     const texted = p('\fafter', {}, { section: smallSection() });
     expect(lay(testDoc([p('first'), texted, p('next')], { section: smallSection({ breakType }) })).pages).toHaveLength(breakType === 'continuous' ? 2 : 3);
+  });
+
+  it.each<[string, SectionProps['breakType'], number, number]>([
+    ['a keep-with-next section mark stays on its page when the next section starts a new one', 'nextPage', 0, 2],
+    ['across a continuous break the keep still holds', 'continuous', 1, 2],
+  ])('%s', (_name, breakType, enderPage, pages) => {
+    // Fifteen lines and the mark fill 16 of the 16 lines; the next section's lines cannot follow.
+    const ender = p('', { keepNext: true }, { section: smallSection() });
+    const layout = lay(testDoc([lines(15, noWidow), ender, lines(3)], { section: smallSection({ breakType }) }));
+    expect(pageOf(layout, ender.id)).toBe(enderPage);
+    expect(layout.pages).toHaveLength(pages);
   });
 
   it('adds no blank page when the section restarts its numbers: the blank page cannot change them', () => {

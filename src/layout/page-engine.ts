@@ -50,6 +50,7 @@ import type {
   NoteSeparator,
 } from './page-types';
 import { continueParagraphCached, layoutParagraphCached } from './paragraph-cache';
+import { paragraphGap } from './paragraph-gap';
 import { emitRow, headerRowCount, minSplitRoom, splitRowAt, tableRows, type LaidRow, type RowSink, type TableRowsResult } from './table-layout';
 
 export const footnoteGap = 12;
@@ -701,7 +702,7 @@ export class PageLayoutEngine {
       if (block.type === 'p') {
         const pl = this.layoutPara(blocks, block, width);
         const contextual = pl.contextual && prevStyle !== undefined && prevStyle === pl.style;
-        y += contextual ? 0 : prevAfter + pl.spaceBefore;
+        y += contextual ? 0 : paragraphGap(prevAfter, pl.spaceBefore);
         const top = y;
         if (pl.lines.some((l) => l.floats.length > 0)) anchors.push(...flowAnchors(pl, story, 0, width, top - (contextual ? 0 : pl.spaceBefore)));
         for (const line of pl.lines) {
@@ -769,10 +770,11 @@ export class PageLayoutEngine {
     const boxes: LayoutBox[] = [];
     const anchors: FlowAnchor[] = [];
     let y = 0;
+    let prevAfter = 0;
     for (const block of blocks) {
       if (block.type === 'p') {
         const pl = this.layoutPara(blocks, block, width, base, extra);
-        y += pl.spaceBefore;
+        y += paragraphGap(prevAfter, pl.spaceBefore);
         const top = y;
         if (pl.lines.some((l) => l.floats.length > 0)) anchors.push(...flowAnchors(pl, story, 0, width, top - pl.spaceBefore));
         for (const line of pl.lines) {
@@ -781,8 +783,10 @@ export class PageLayoutEngine {
           y += line.height + dy;
         }
         this.paraDecor(pl, 0, width, top, y, boxes);
-        y += pl.spaceAfter;
+        prevAfter = pl.spaceAfter;
       } else if (block.type === 'tbl') {
+        y += prevAfter;
+        prevAfter = 0;
         const nested = this.flow([block], story, width);
         for (const line of nested.lines) lines.push(shifted(line, 0, y));
         for (const box of nested.boxes) boxes.push(shiftedBox(box, 0, y));
@@ -790,6 +794,7 @@ export class PageLayoutEngine {
         y += nested.height;
       }
     }
+    y += prevAfter;
     return anchors.length > 0 ? { lines, boxes, height: y, anchors } : { lines, boxes, height: y };
   }
 
@@ -887,7 +892,7 @@ export class PageLayoutEngine {
   private spaceAbove(layout: ParagraphLayout): number {
     if (this.atTop) return this.pageIndex() === 0 && this.col === 0 ? layout.spaceBefore : 0;
     const contextual = layout.contextual && this.prevStyle !== undefined && this.prevStyle === layout.style;
-    return contextual ? 0 : this.prevSpaceAfter + layout.spaceBefore;
+    return contextual ? 0 : paragraphGap(this.prevSpaceAfter, layout.spaceBefore);
   }
 
   placeParagraph(
@@ -1136,7 +1141,8 @@ export class PageLayoutEngine {
       if (block.type === 'p') {
         const width = this.columns[this.col]!.w;
         const pl = this.layoutPara(blocks, block, width);
-        const keep = pl.keepNext ? this.keepHeight(blocks, i, width) : 0;
+        // Nothing follows on this page when the next section starts a new one.
+        const keep = pl.keepNext && i + 1 !== this.sectionTail[1] ? this.keepHeight(blocks, i, width) : 0;
         this.placeParagraph(block, blocks, 'body', keep, i, pl);
       } else if (block.type === 'tbl') {
         this.placeTable(block, 'body', i);

@@ -170,6 +170,17 @@ describe('table styles and cells', () => {
     expect(head.frags[0]!.eff.bold).toBe(true);
   });
 
+  it('spaces the paragraphs of a cell by the larger of the spaces when the table style sets them', () => {
+    // Both spaces 6: 6 above the first, 6 between (not 12), 6 below the last.
+    const spaced = defineStyle('Spaced', 'Spaced', 'table', { para: { spaceBefore: 6, spaceAfter: 6 } });
+    const a = p('a');
+    const b = p('b');
+    const layout = lay(withStyle(testDoc([table([row([cell([a, b])])], [160], { style: 'Spaced' })]), spaced));
+    expect(placesOf(layout, a.id)).toEqual([[0, 26]]);
+    expect(placesOf(layout, b.id)).toEqual([[0, 42]]);
+    expect(cellBoxes(layout.pages[0]!)).toEqual([[20, 20, 160, 38]]);
+  });
+
   it('draws a vertically merged cell as one box, growing the last row for its content', () => {
     const tall = cellLinesIn(5, 13);
     const t = table(

@@ -62,6 +62,15 @@ describe('readDocx: the package', () => {
     }
   });
 
+  it('reads every body of a malformed document with several, the last one giving the section', () => {
+    const bodies =
+      paragraphXml('One') + '</w:body><w:body>' + paragraphXml('Two') + '</w:body><w:body>' + paragraphXml('Three') +
+      '<w:sectPr><w:pgSz w:w="11906" w:h="16838"/></w:sectPr>';
+    const doc = read({ 'word/document.xml': documentXml(bodies) });
+    expect(texts(doc.blocks)).toEqual(['One', 'Two', 'Three']);
+    expect(doc.section.pageWidth).toBeCloseTo(595.3);
+  });
+
   it('finds the main part through the package relationships, wherever it lies', () => {
     const doc = read({
       'word/document.xml': null,

@@ -93,7 +93,9 @@ function readParts(files: PackageFiles): DocumentModel {
   };
 
   const theme = readTheme(files, partOf('theme'), pkg);
-  const body = xmlChild(root, 'w:body');
+  // A malformed file may hold several bodies; their content is read in order, none dropped.
+  const bodies = xmlChildren(root, 'w:body');
+  const body = bodies.at(-1);
   if (body === undefined) throw new Error(invalidDocxMessage);
 
   // Shared by every story; each story's own relationships resolve against its own part's folder.
@@ -123,7 +125,7 @@ function readParts(files: PackageFiles): DocumentModel {
     readBlocks(elements, newBlockState(storyContext(partPath)));
 
   // Body.
-  const bodyBlocks = readStory(xmlChildren(body), mainPath);
+  const bodyBlocks = readStory(bodies.flatMap((one) => xmlChildren(one)), mainPath);
   const blocks = bodyBlocks.some((block) => block.type === 'p') ? bodyBlocks : [...bodyBlocks, newParagraph()];
   const lastSection = readSectionProps(xmlChild(body, 'w:sectPr'), theme);
 

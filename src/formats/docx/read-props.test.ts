@@ -118,6 +118,8 @@ describe('readParaProps', () => {
     ['<w:ind w:firstLine="720"/>', { firstLine: 36 }],
     ['<w:ind w:start="720" w:end="360"/>', { indentLeft: 36, indentRight: 18 }],
     ['<w:ind w:left="1440" w:start="720"/>', { indentLeft: 72 }],
+    ['<w:spacing w:before="12pt" w:after="24pt" w:line="12pt" w:lineRule="auto"/>', { spaceBefore: 12, spaceAfter: 24, lineSpacing: { rule: 'auto', value: 1 } }],
+    ['<w:ind w:start="36pt" w:hanging="36pt"/>', { indentLeft: 36, firstLine: -36 }],
     ['<w:jc w:val="both"/>', { align: 'justify' }],
     ['<w:jc w:val="end"/>', { align: 'right' }],
     ['<w:jc w:val="distribute"/>', { align: 'distribute' }],
@@ -287,6 +289,15 @@ describe('readSectionProps', () => {
     expect(section('<w:type w:val="sideways"/>').breakType).toBeUndefined();
   });
 
+  it('reads the page and margins of a Strict file, written with units', () => {
+    const props = section('<w:pgSz w:w="792pt" w:h="612pt" w:orient="landscape"/><w:pgMar w:top="1in" w:right="72pt" w:bottom="72pt" w:left="2.54cm" w:header="36pt" w:footer="36pt" w:gutter="0pt"/>');
+    expect(props.pageWidth).toBe(792);
+    expect(props.pageHeight).toBe(612);
+    expect(props.marginTop).toBe(72);
+    expect(props.marginLeft).toBeCloseTo(72, 9);
+    expect(props.headerDistance).toBe(36);
+  });
+
   describe('hostile page geometry', () => {
     it('keeps a page with no size readable', () => {
       const props = section('<w:pgSz w:w="0" w:h="-100"/>');
@@ -352,6 +363,7 @@ describe('readTableProps', () => {
     ['<w:tblW w:w="5000" w:type="pct"/>', { width: { value: 100, unit: 'pct' } }],
     ['<w:tblW w:w="50%" w:type="pct"/>', { width: { value: 50, unit: 'pct' } }],
     ['<w:tblW w:w="2880" w:type="dxa"/>', { width: { value: 144, unit: 'pt' } }],
+    ['<w:tblW w:w="155.8pt" w:type="dxa"/>', { width: { value: 155.8, unit: 'pt' } }],
     ['<w:tblW w:w="0" w:type="auto"/>', { width: { value: 0, unit: 'auto' } }],
     ['<w:jc w:val="center"/>', { align: 'center' }],
     ['<w:jc w:val="end"/>', { align: 'right' }],

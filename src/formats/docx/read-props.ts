@@ -45,6 +45,7 @@ import {
   readWordColor,
   themeColor,
   toNumber,
+  toTwips,
   twipsToPt,
 } from './read-shared.ts';
 
@@ -403,7 +404,7 @@ function readParaSpacing(spacing: XmlNode, out: Mutable<ParagraphProps>): void {
   if (before !== undefined) out.spaceBefore = before;
   const after = twipsToPt(spacing.attrs['w:after']);
   if (after !== undefined) out.spaceAfter = after;
-  const line = toNumber(spacing.attrs['w:line']);
+  const line = toTwips(spacing.attrs['w:line']);
   if (line === undefined) return;
   const rule = spacing.attrs['w:lineRule'];
   if (rule === undefined || rule === 'auto') out.lineSpacing = { rule: 'auto', value: line / 240 };
@@ -718,7 +719,7 @@ function readTableWidth(tblW: XmlNode): TableWidth {
     if (raw.trim().endsWith('%')) return { value: toNumber(raw.trim().slice(0, -1)) ?? 0, unit: 'pct' };
     return { value: (toNumber(raw) ?? 0) / 50, unit: 'pct' };
   }
-  if (type === 'dxa') return { value: (toNumber(raw) ?? 0) / 20, unit: 'pt' };
+  if (type === 'dxa') return { value: twipsToPt(raw) ?? 0, unit: 'pt' };
   return { value: 0, unit: 'auto' };
 }
 

@@ -61,6 +61,13 @@ describe('numbers and units', () => {
     expect(twipsToPt('1440')).toBe(72);
     expect(twipsToPt(undefined)).toBeUndefined();
     expect(twipsToPt('x')).toBeUndefined();
+    // Strict files write twips measures with a unit.
+    expect(twipsToPt('612pt')).toBe(612);
+    expect(twipsToPt('-1.5in')).toBe(-108);
+    expect(twipsToPt('2.54cm')).toBeCloseTo(72, 9);
+    expect(twipsToPt('25.4mm')).toBeCloseTo(72, 9);
+    expect(twipsToPt('1pc')).toBe(12);
+    expect(twipsToPt('12px')).toBeUndefined();
     expect(emuToPt('12700')).toBe(1);
     expect(emuToPt(undefined)).toBe(0);
     expect(emuToPt('junk')).toBe(0);

@@ -42,9 +42,22 @@ export function toNumber(text: string | undefined): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-/** Twentieths of a point to points. */
+const UNIVERSAL = /^\s*([+-]?(?:\d+\.?\d*|\.\d+))\s*(mm|cm|in|pt|pc|pi)\s*$/;
+const twipsPerUnit: Readonly<Record<string, number>> = { mm: 1440 / 25.4, cm: 1440 / 2.54, in: 1440, pt: 20, pc: 240, pi: 240 };
+
+/** A twips count, or a measure with its unit ("612pt", "2.5cm") as Strict files write them, in twips. */
+export function toTwips(text: string | undefined): number | undefined {
+  const plain = toNumber(text);
+  if (plain !== undefined || text === undefined) return plain;
+  const m = UNIVERSAL.exec(text);
+  if (!m) return undefined;
+  const value = Number(m[1]) * twipsPerUnit[m[2]!]!;
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** Twentieths of a point (or a measure with its unit) to points. */
 export function twipsToPt(text: string | undefined): number | undefined {
-  const value = toNumber(text);
+  const value = toTwips(text);
   return value === undefined ? undefined : value / 20;
 }
 
