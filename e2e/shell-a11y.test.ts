@@ -22,10 +22,16 @@ beforeAll(async () => {
   dev = await createServer({ root: projectRoot, configFile: resolve(projectRoot, 'vite.config.ts'), logLevel: 'silent', server: { port: 0, host: '127.0.0.1' } });
   await dev.listen();
   framePage = new URL('e2e/shell-page/index.html', dev.resolvedUrls!.local[0]).href;
+  browser = await launchChromium();
+  // The dev server bundles the page's dependencies on its first visit (and may reload it once).
+  // That must happen before the production build below, which would leave its mode to that bundling.
+  const warm = await browser.newPage();
+  await warm.goto(framePage);
+  await warm.waitForSelector('.pm-topbar', { timeout: 90_000 });
+  await warm.close();
   build = await buildApp();
   app = await startStaticServer(build);
-  browser = await launchChromium();
-}, 120_000);
+}, 240_000);
 
 afterAll(async () => {
   await browser?.close();
