@@ -75,7 +75,7 @@ export const pageMeasure: OverlayMeasure = {
   caret: measureCaret,
 };
 
-/** A proofing issue of Part 0.5's checker: [from, to) of a paragraph. */
+/** A proofing finding: [from, to) of a paragraph. */
 export interface ProofIssue {
   readonly from: number;
   readonly to: number;

@@ -85,7 +85,7 @@ const rows: Row[] = [
     change: { italic: true, glowOn: true },
     check: (store) => {
       const [hello, world] = paragraphOf(store, 'p1').runs;
-      // Only what changed: the bold word stays bold, the plain one plain (F10).
+      // Only what changed: the bold word stays bold, the plain one plain.
       expect(hello!.props).toMatchObject({ bold: true, italic: true, glow: { color: '#ffd43b', size: 8 } });
       expect(world!.props.bold).toBeUndefined();
       expect(world!.props.italic).toBe(true);
@@ -291,7 +291,7 @@ const rows: Row[] = [
     initial: { width: 108, height: 108, wrap: 'square' },
     change: { height: 54 },
     check: (store) => {
-      // A shape's own fields the form does not show are left as they are, its kept drawing too (wrap unchanged) (F16).
+      // A shape's own fields the form does not show are left as they are, its kept drawing too (wrap unchanged).
       expect(atomIn(store, 'shp')).toEqual({ ...shape, height: 54 });
     },
   },
@@ -390,12 +390,12 @@ describe('form definitions, one row per form', () => {
 
 describe('bounds and refusals', () => {
   const cases: [string, string, Record<string, unknown>, FormValues, RegExp, ReturnType<typeof caret>?][] = [
-    ['an emptied font size is refused, not read as 0 (F12)', 'font', {}, { size: '' }, /^Enter a number for Size\.$/],
+    ['an emptied font size is refused, not read as 0', 'font', {}, { size: '' }, /^Enter a number for Size\.$/],
     ['a font size of 0', 'font', {}, { size: 0 }, /^Size must be between 1 and 1638\.$/],
     ['a width scale of 0', 'font', {}, { scale: 0 }, /Width must be between 1 and 600/],
     ['a line spacing multiple of 0', 'paragraph', {}, { line: 0 }, /multiple must be between 0.25 and 20/],
     ['an exact line spacing of 0.5 pt', 'paragraph', {}, { rule: 'exact', line: 0.5 }, /points must be between 1 and 1584/],
-    ['a page width of 0 (F11)', 'pageSetup', {}, { pageWidth: 0 }, /Width must be between 72 and 1584/],
+    ['a page width of 0', 'pageSetup', {}, { pageWidth: 0 }, /Width must be between 72 and 1584/],
     ['margins that leave no text width', 'pageSetup', {}, { marginLeft: 300, marginRight: 300 }, /no room for text/],
     ['margins that leave no text height', 'pageSetup', {}, { marginTop: 400, marginBottom: 380 }, /no room for text/],
     ['a negative outline width', 'shape', {}, { strokeWidth: -1 }, /at least|between/, range(at('shp', 0), at('shp', 1))],
@@ -413,7 +413,7 @@ describe('bounds and refusals', () => {
     ['a comment with a caret only', 'comment', {}, { text: 'x' }, /Select some text/],
     ['an empty comment', 'comment', {}, { text: ' ' }, /Write the comment/, range(at('end', 0), at('end', 3))],
     ['a style built on itself', 'style', { id: 'Spaced' }, { basedOn: 'Spaced' }, /can’t be built on itself/],
-    ['a style built on its own child (F14)', 'style', { id: 'Spaced' }, { basedOn: 'Child' }, /can’t be built on itself/],
+    ['a style built on its own child', 'style', { id: 'Spaced' }, { basedOn: 'Child' }, /can’t be built on itself/],
     ['a style without a name', 'style', { id: 'Spaced' }, { name: ' ' }, /Enter a name/],
   ];
 
@@ -424,14 +424,14 @@ describe('bounds and refusals', () => {
     expect(store.doc).toBe(before);
   });
 
-  it('a bookmark name that exists is refused with a sentence (F8)', () => {
+  it('a bookmark name that exists is refused with a sentence', () => {
     const doc = fixture();
     const blocks = doc.blocks.map((b) => (b.id === 'end' ? { ...(b as Paragraph), bookmarks: [{ name: 'Intro', start: 0, end: 1 }] } : b));
     const store = storeWith({ ...doc, blocks }, caret('p1', 1));
     expect(submit(store, 'bookmark', { name: 'Intro' })).toBe('There is already a bookmark named Intro. Choose another name.');
   });
 
-  it('"Built on" offers only styles of the same kind that do not build on the edited one (F14)', () => {
+  it('"Built on" offers only styles of the same kind that do not build on the edited one', () => {
     const store = storeWith(fixture(), caret('p1', 0));
     const options = formFor(store, 'style', { id: 'Spaced' })!.fields.find((f) => f.key === 'basedOn')!.options!.map(([v]) => v);
     expect(options).toContain('');
@@ -441,7 +441,7 @@ describe('bounds and refusals', () => {
     expect(options).not.toContain('Hyperlink');
   });
 
-  it('page setup changes each section only where asked: sizes and column counts of other sections stay (F11)', () => {
+  it('page setup changes each section only where asked: sizes and column counts of other sections stay', () => {
     const store = storeWith(fixture(), caret('p1', 0));
     expect(submit(store, 'pageSetup', { marginTop: 50 })).toBeUndefined();
     expect(paragraphOf(store, 'shp').section!.columns.count).toBe(2);
@@ -476,7 +476,7 @@ describe('bounds and refusals', () => {
     expect(paragraphOf(store, 'end').runs[0]!.props).toEqual({ bold: false });
   });
 
-  it('a crop read from a file that leaves nothing visible never divides by zero (F15)', () => {
+  it('a crop read from a file that leaves nothing visible never divides by zero', () => {
     for (const crop of [{ l: 50, r: 50, t: 0, b: 0 }, { l: 80, r: 70, t: 100, b: 0 }]) {
       const doc = fixture();
       const blocks = doc.blocks.map((b) => (b.id === 'pic' ? para('pic', [{ text: '\uFFFC', props: {}, atom: { ...image, crop } }]) : b));

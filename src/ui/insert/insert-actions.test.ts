@@ -229,7 +229,7 @@ describe('pictures from files', () => {
     [400, 300, 'image', 'image/png', [300, 225], 'png'],
     [400, 300, 'My pic.weird name', 'image/jpeg', [300, 225], 'jpg'],
     [300, 200, 'drawing.svg', 'image/svg+xml', [225, 150], 'svg'],
-  ])('%i × %i pixels named %s: size and a media key from the type, never the name (F4)', async (w, h, name, type, size, ext) => {
+  ])('%i × %i pixels named %s: size and a media key from the type, never the name', async (w, h, name, type, size, ext) => {
     fakeImage(w, h);
     const store = laidOut(textDoc(''), caretAt(at('p0', 0)));
     await insertImageFile(store, file(name, type));
