@@ -4,24 +4,18 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeDoc, sprm } from '../src/formats/doc/doc-fixture';
-import { launchChromium } from './harness';
-import { buildApp, removeBuild, startStaticServer, type StaticServer } from './shell-server';
+import { startBuiltApp, type BuiltApp, type StaticServer } from './shell-server';
 
 let browser: Browser;
 let server: StaticServer;
-let build: string;
+let app: BuiltApp | undefined;
 
 beforeAll(async () => {
-  build = await buildApp();
-  server = await startStaticServer(build);
-  browser = await launchChromium();
+  app = await startBuiltApp();
+  ({ browser, server } = app);
 }, 180_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (build) removeBuild(build);
-});
+afterAll(() => app?.close());
 
 /** A desktop host whose launch file is the given document. */
 async function launching(context: BrowserContext, name: string, bytes: Uint8Array): Promise<Page> {

@@ -11,25 +11,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptPackage } from '../src/formats/crypto/index';
 import { docxOf } from '../src/formats/file-test-fakes';
 import { makeCertificate, signPackage, verifyPackage } from '../src/formats/signature/index';
-import { launchChromium } from './harness';
-import { buildApp, removeBuild, startStaticServer, type StaticServer } from './shell-server';
+import { startBuiltApp, type BuiltApp, type StaticServer } from './shell-server';
 
 let browser: Browser;
 let server: StaticServer;
-let build: string;
+let app: BuiltApp | undefined;
 const shots = process.env['TAVRO_SHOTS'];
 
 beforeAll(async () => {
-  build = await buildApp();
-  server = await startStaticServer(build);
-  browser = await launchChromium();
+  app = await startBuiltApp();
+  ({ browser, server } = app);
 }, 180_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (build) removeBuild(build);
-});
+afterAll(() => app?.close());
 
 /** A desktop host whose launch file is the given document; what it is asked to save is kept in `__saved`. */
 async function launching(context: BrowserContext, name: string, bytes: Uint8Array): Promise<Page> {

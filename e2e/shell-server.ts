@@ -8,7 +8,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
+import { launchChromium } from './harness';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -89,4 +91,26 @@ export async function startStaticServer(dir: string, policy?: string): Promise<S
 
 export function removeBuild(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
+}
+
+/** The production build served locally, with a browser to visit it. */
+export interface BuiltApp {
+  readonly browser: Browser;
+  readonly server: StaticServer;
+  close(): Promise<void>;
+}
+
+export async function startBuiltApp(): Promise<BuiltApp> {
+  const outDir = await buildApp();
+  const server = await startStaticServer(outDir);
+  const browser = await launchChromium();
+  return {
+    browser,
+    server,
+    async close() {
+      await browser.close();
+      await server.close();
+      removeBuild(outDir);
+    },
+  };
 }

@@ -5,24 +5,18 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './harness';
-import { buildApp, projectRoot, removeBuild, startStaticServer, type StaticServer } from './shell-server';
+import { projectRoot, startBuiltApp, type BuiltApp, type StaticServer } from './shell-server';
 
 let browser: Browser;
 let server: StaticServer;
-let build: string;
+let app: BuiltApp | undefined;
 
 beforeAll(async () => {
-  build = await buildApp();
-  server = await startStaticServer(build);
-  browser = await launchChromium();
+  app = await startBuiltApp();
+  ({ browser, server } = app);
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (build) removeBuild(build);
-});
+afterAll(() => app?.close());
 
 const look = (page: Page) =>
   page.evaluate(() => ({
