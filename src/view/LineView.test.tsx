@@ -100,6 +100,16 @@ describe('line element', () => {
     expect(label.style.width).toBe('27px');
     expect(label.style.fontSize).toBe('12px');
     expect(label.style.fontWeight).toBe('700');
+    expect(label.style.verticalAlign).toBe('baseline');
+  });
+
+  it('a note mark label is raised as its style says, not set on the baseline', () => {
+    const line = placedLine([textFrag('Note text', 0)], {
+      label: { text: '1 ', x: 0, width: 6, eff: { size: 10, vertAlign: 'super' }, font: { family: 'Calibri', size: 6.5, bold: false, italic: false } },
+    });
+    const label = draw(line).firstElementChild as HTMLElement;
+    expect(label.style.verticalAlign).toBe('0.45em');
+    expect(label.style.fontSize).toBe('6.5px');
   });
 
   it('shows a pilcrow after the last line of a paragraph only with marks', () => {

@@ -97,11 +97,12 @@ function LineContentView({ line, marks, markup, store, media, boxes }: LineConte
           className={markupClass.label}
           {...{ [markupAttr.label]: label.text }}
           style={{
+            // Raised and lowered labels (note marks) bring their own alignment.
+            verticalAlign: 'baseline',
             ...listLabelStyle(label.eff),
             display: 'inline-block',
             width: Math.max(0, label.advance !== undefined ? label.advance - label.x : label.width),
             marginInlineStart: label.x,
-            verticalAlign: 'baseline',
           }}
         >
           {label.text}
