@@ -13,21 +13,39 @@ import { shippedFamilies } from '../src/layout/font-files';
 import { FontMetricsTable } from '../src/layout/font-metrics';
 import type { FontSpec } from '../src/layout/font-spec';
 import { createNodeMeasurer, fontsourceDir, loadNodeFontMetrics } from '../src/layout/fontkit-node';
+import { scriptFallbackCss } from '../src/view/script-fallback-faces';
 import { launchChromium } from './harness';
 
 const tolerance = 0.01;
 
-// The stylesheets the page would use: each package's own, Noto Naskh Arabic as its Arabic subset only.
+// The stylesheets the page would use: each package's own.
 function stylesheets(): string[] {
-  return shippedFamilies.flatMap((family) => {
-    if (family.subsets) return family.subsets.flatMap((subset) => family.weights.map((weight) => `${family.id}/${subset}-${weight}.css`));
-    return family.weights.flatMap((weight) => [`${family.id}/${weight}.css`, ...(family.italic ? [`${family.id}/${weight}-italic.css`] : [])]);
-  });
+  return shippedFamilies
+    .filter((family) => !family.subsets)
+    .flatMap((family) => family.weights.flatMap((weight) => [`${family.id}/${weight}.css`, ...(family.italic ? [`${family.id}/${weight}-italic.css`] : [])]));
+}
+
+// Noto Naskh Arabic as the page declares it: its Arabic subset only, with that
+// subset's range (the package's single-subset sheet leaves the range out).
+function subsetFaces(): string {
+  return shippedFamilies
+    .filter((family) => family.subsets)
+    .flatMap((family) => {
+      const ranges = JSON.parse(readFileSync(join(fontsourceDir(family.id), 'unicode.json'), 'utf8')) as Record<string, string>;
+      return family.subsets!.flatMap((subset) =>
+        family.weights.map(
+          (weight) =>
+            `@font-face{font-family:"${family.family}";font-weight:${weight};font-style:normal;` +
+            `src:url(/fonts/${family.id}/files/${family.id}-${subset}-${weight}-normal.woff2) format("woff2");unicode-range:${ranges[subset]}}`,
+        ),
+      );
+    })
+    .join('');
 }
 
 const page = `<!doctype html><html><head>${stylesheets()
   .map((sheet) => `<link rel="stylesheet" href="/fonts/${sheet}">`)
-  .join('')}</head><body><canvas></canvas></body></html>`;
+  .join('')}<style>${subsetFaces()}${scriptFallbackCss()}</style></head><body><canvas></canvas></body></html>`;
 
 const types: Record<string, string> = { '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff' };
 
@@ -78,14 +96,19 @@ const specs: FontSpec[] = [
   { family: 'Arimo', size: 10.5 },
   { family: 'Tinos', size: 14, bold: true, italic: true },
   { family: 'Cousine', size: 9 },
+  { family: 'Noto Sans', size: 10 },
+  { family: 'Noto Sans', size: 9, bold: true, italic: true },
   // Office names drawn with the stand-ins. (Names that fontconfig binds to an
   // installed font, such as Cambria, would measure that system file instead.)
   { family: 'Calibri Light', size: 11 },
   { family: 'Cambria Math', size: 11 },
   { family: 'Microsoft Sans Serif', size: 10 },
   { family: 'Lucida Console', size: 10 },
+  { family: 'Verdana', size: 10 },
+  { family: 'Segoe UI', size: 11, italic: true },
   // A name no machine has (a real one such as Verdana may be bound by fontconfig to an
-  // installed font): spaces from the first family that exists, the rest from Carlito.
+  // installed font): drawn in Carlito, spaces included, since the ranges of the script
+  // fallbacks before it leave out the space.
   { family: 'Tavro Missing Family', size: 8 },
 ];
 
@@ -197,11 +220,40 @@ describe('line metrics in the browser', () => {
     }
     const node = new FontMetricsTable();
     loadNodeFontMetrics(node);
-    expect(result.faces).toBe(22);
+    expect(result.faces).toBe(26);
     expect(result.bold).toEqual(node.face('Tinos', true, true));
     expect(result.after.ascent + result.after.descent).toBeCloseTo(13.4277, 3);
     // What the canvas alone would have given: whole pixels, no line gap.
     expect(Number.isInteger(result.before.ascent) && Number.isInteger(result.before.descent)).toBe(true);
     expect(result.before.ascent + result.before.descent).toBeLessThan(12);
+  }, 60_000);
+
+  it('give a font the page does not have the font box of Carlito, which draws it, on this computer too', async () => {
+    const tab = await browser.newPage();
+    await tab.goto(server.resolvedUrls!.local[0]!);
+    const script = `(async () => {
+      const { loadPageFonts } = await import('/src/view/page-fonts.ts');
+      const { cssFontString } = await import('/src/core/font-css.ts');
+      await loadPageFonts();
+      const ctx = document.createElement('canvas').getContext('2d');
+      const box = (family) => {
+        ctx.font = cssFontString({ family, size: 100 });
+        const m = ctx.measureText('Hg');
+        return [m.fontBoundingBoxAscent, m.fontBoundingBoxDescent, ctx.measureText(' ').width];
+      };
+      return { unknown: box('Franklin Gothic Book'), carlito: box('Carlito') };
+    })()`;
+    type Result = { unknown: number[]; carlito: number[] };
+    let result: Result | undefined;
+    for (let attempt = 1; result === undefined; attempt++) {
+      try {
+        result = (await tab.evaluate(script)) as Result;
+      } catch (error) {
+        if (attempt === 3) throw error;
+        await tab.waitForLoadState('load');
+        await tab.waitForTimeout(500);
+      }
+    }
+    expect(result.unknown).toEqual(result.carlito);
   }, 60_000);
 });

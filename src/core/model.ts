@@ -437,8 +437,14 @@ export interface ParagraphProps {
   /** A positioned frame; a drop cap has none. */
   readonly frame?: TextFrame;
   readonly bidi?: boolean;
+  /** False: no extra space between East Asian text and Latin letters (`autoSpaceLatin`) or digits (`autoSpaceDigits`); on when unset. */
+  readonly autoSpaceLatin?: boolean;
+  readonly autoSpaceDigits?: boolean;
   readonly spaceBefore?: number;
   readonly spaceAfter?: number;
+  /** Automatic space before and after, as between paragraphs of a web page; the layout then sets the space and `spaceBefore`/`spaceAfter` are only kept. */
+  readonly autoSpaceBefore?: boolean;
+  readonly autoSpaceAfter?: boolean;
   readonly lineSpacing?: LineSpacing;
   readonly indentLeft?: number;
   readonly indentRight?: number;
@@ -463,6 +469,8 @@ export interface RunProps {
   readonly font?: string;
   /** Font of complex-script text. */
   readonly fontCs?: string;
+  /** Characters that East Asian and Latin text share (quotation marks, dashes, symbols) take the East Asian font. */
+  readonly eastAsiaHint?: boolean;
   readonly bold?: boolean;
   readonly italic?: boolean;
   readonly caps?: boolean;

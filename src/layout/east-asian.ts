@@ -4,7 +4,7 @@
  * so widths and line heights would differ between the two and from the file's
  * program. Such text is set in a shipped East Asian face instead, in both.
  */
-import { cjkGenericFamilies, isInstalledFont } from './font-catalogue';
+import { cjkGenericOf, isInstalledFont } from './font-catalogue';
 import { eastAsianStandIns } from './font-files';
 
 /** Han, kana, CJK symbols and punctuation, full-width forms: what the stand-ins cover (Hangul is not). */
@@ -23,6 +23,6 @@ export function isEastAsianCode(code: number): boolean {
  * or installed here (the web view finds its glyphs or the system's).
  */
 export function eastAsianFamilyFor(family: string): string | undefined {
-  if (cjkGenericFamilies.has(family.toLowerCase()) || isInstalledFont(family)) return undefined;
+  if (cjkGenericOf(family) !== undefined || isInstalledFont(family)) return undefined;
   return eastAsianStandIns['sans-serif'];
 }

@@ -2,7 +2,7 @@
  * Floating pictures, shapes and charts: where an anchored object stands on
  * the page, and the room it takes from the lines that wrap around it.
  */
-import type { StoryId } from '../core/model';
+import type { FloatPosition, StoryId } from '../core/model';
 import type { ExclusionFn, LineExclusion, ParagraphLayout } from './line-types';
 import type { FloatingAtom, FlowAnchor, LayoutFloat } from './page-types';
 import { isFloatingAtom } from './tokenize';
@@ -52,9 +52,11 @@ function aligned(align: string | undefined, start: number, size: number, extent:
 
 /** Page position of an anchored object. */
 export function positionFloat(atom: FloatingAtom, frame: FloatFrame): { x: number; y: number } {
-  const pos = atom.float;
-  const w = Math.max(0, finite(atom.width));
-  const h = Math.max(0, finite(atom.height));
+  return positionBox(atom.float, Math.max(0, finite(atom.width)), Math.max(0, finite(atom.height)), frame);
+}
+
+/** Page position of a w x h box placed as the float position says. */
+export function positionBox(pos: FloatPosition | undefined, w: number, h: number, frame: FloatFrame): { x: number; y: number } {
   let hStart: number;
   let hSize: number;
   if (pos?.relH === 'page') {
@@ -129,15 +131,44 @@ export function wrapsText(float: LayoutFloat): boolean {
   return !float.behind && wrap !== 'inline' && wrap !== 'front' && wrap !== 'behind';
 }
 
+/** A floating block (a table) that text flows around on its sides; page coordinates, wrap distances included. */
+export interface WrapBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** Less room than this beside the objects and a line goes below them instead. */
+export const minWrapRoom = 18;
+
 /**
  * The exclusion function of a paragraph laid out at the given column and top y
- * among the page's wrapping floats; nothing when none of them wraps text.
- * Text keeps to the wider side of each float; a top-and-bottom float pushes
- * the line below it.
+ * among the page's wrapping floats and boxes; nothing when none of them wraps
+ * text. Text keeps to the wider side of each float; a top-and-bottom float
+ * pushes the line below it, and so does too little room beside them.
  */
-export function exclusionFor(floats: readonly LayoutFloat[], colX: number, colW: number, paraTop: number): ExclusionFn | undefined {
-  const wrapping = floats.filter(wrapsText);
-  if (wrapping.length === 0) return undefined;
+export function exclusionFor(
+  floats: readonly LayoutFloat[],
+  colX: number,
+  colW: number,
+  paraTop: number,
+  boxes: readonly WrapBox[] = [],
+): ExclusionFn | undefined {
+  const obstacles: Array<WrapBox & { readonly below: boolean }> = [];
+  for (const f of floats) {
+    if (!wrapsText(f)) continue;
+    const pos = f.atom.float;
+    obstacles.push({
+      left: f.x - finite(pos?.distL, defaultWrapSide),
+      right: f.x + f.w + finite(pos?.distR, defaultWrapSide),
+      top: f.y - finite(pos?.distT, defaultWrapTopBottom),
+      bottom: f.y + f.h + finite(pos?.distB, defaultWrapTopBottom),
+      below: f.atom.wrap === 'topBottom',
+    });
+  }
+  for (const box of boxes) obstacles.push({ ...box, below: false });
+  if (obstacles.length === 0) return undefined;
   const colRight = colX + colW;
   return (_line, yInPara, estimated) => {
     const top = paraTop + yInPara;
@@ -145,25 +176,21 @@ export function exclusionFor(floats: readonly LayoutFloat[], colX: number, colW:
     let left = 0;
     let right = 0;
     let dy = 0;
-    for (const f of wrapping) {
-      const pos = f.atom.float;
-      const distT = finite(pos?.distT, defaultWrapTopBottom);
-      const distB = finite(pos?.distB, defaultWrapTopBottom);
-      const distL = finite(pos?.distL, defaultWrapSide);
-      const distR = finite(pos?.distR, defaultWrapSide);
-      if (bottom <= f.y - distT || top >= f.y + f.h + distB) continue;
-      const fl = f.x - distL;
-      const fr = f.x + f.w + distR;
-      if (fr <= colX || fl >= colRight) continue;
-      if (f.atom.wrap === 'topBottom') {
-        dy = Math.max(dy, f.y + f.h + distB - top);
+    let lowest = top;
+    for (const o of obstacles) {
+      if (bottom <= o.top || top >= o.bottom) continue;
+      if (o.right <= colX || o.left >= colRight) continue;
+      if (o.below) {
+        dy = Math.max(dy, o.bottom - top);
         continue;
       }
-      const roomLeft = fl - colX;
-      const roomRight = colRight - fr;
-      if (roomLeft >= roomRight) right = Math.max(right, colRight - fl);
-      else left = Math.max(left, fr - colX);
+      lowest = Math.max(lowest, o.bottom);
+      const roomLeft = o.left - colX;
+      const roomRight = colRight - o.right;
+      if (roomLeft >= roomRight) right = Math.max(right, colRight - o.left);
+      else left = Math.max(left, o.right - colX);
     }
+    if ((left > 0 || right > 0) && colW - left - right < minWrapRoom) return { left: 0, right: 0, dy: Math.max(dy, lowest - top) };
     return left === 0 && right === 0 && dy === 0 ? noExclusion : { left, right, dy };
   };
 }

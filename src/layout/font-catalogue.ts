@@ -280,6 +280,18 @@ export const cjkGenericFamilies: ReadonlyMap<string, GenericFamily> = new Map([
     .map((key) => [key, 'sans-serif'] as const),
 ]);
 
+// A font named in East Asian script is an East Asian font; its gothic, hei and
+// rounded faces are sans serif, the song, ming, kai and the rest serif.
+const eastAsianName = /[\u3040-\u30ff\u3400-\u9fff\uac00-\ud7af\uff00-\uffef]/;
+const sansEastAsianName = /[黑圆圓]|ゴシック|고딕|돋움|굴림|gothic|hei/i;
+
+/** The generic family of an East Asian font: a CJK office font of the table, or any font named in East Asian script. */
+export function cjkGenericOf(name: string): GenericFamily | undefined {
+  const known = cjkGenericFamilies.get(name.toLowerCase());
+  if (known !== undefined || !eastAsianName.test(name)) return known;
+  return sansEastAsianName.test(name) ? 'sans-serif' : 'serif';
+}
+
 // Display forms that plain capitalisation would get wrong (and four it gets right).
 const fixedDisplayNames: ReadonlyMap<string, string> = new Map(
   [

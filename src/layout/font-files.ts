@@ -35,6 +35,9 @@ export const shippedFamilies: readonly ShippedFamily[] = [
   { family: 'Arimo', id: 'arimo', weights: [400, 700], italic: true, metricsSubset: 'latin' },
   { family: 'Tinos', id: 'tinos', weights: [400, 700], italic: true, metricsSubset: 'latin' },
   { family: 'Cousine', id: 'cousine', weights: [400, 700], italic: true, metricsSubset: 'latin' },
+  // The stand-in of Verdana, Tahoma and Segoe UI: without its own files the page would draw
+  // whatever the computer has under that name while layout measured Carlito.
+  { family: 'Noto Sans', id: 'noto-sans', weights: [400, 700], italic: true, metricsSubset: 'latin' },
   {
     family: 'Noto Naskh Arabic',
     id: 'noto-naskh-arabic',
@@ -46,6 +49,12 @@ export const shippedFamilies: readonly ShippedFamily[] = [
   { family: 'Noto Sans SC', id: 'noto-sans-sc', weights: [400, 700], italic: false, metricsSubset: 'latin', sliced: true },
   { family: 'Noto Serif SC', id: 'noto-serif-sc', weights: [400, 700], italic: false, metricsSubset: 'latin', sliced: true },
 ];
+
+/**
+ * The shipped stand-ins drawn to the widths and line metrics of the office fonts they
+ * replace; Noto Sans only resembles Verdana and Tahoma, so an installed Verdana keeps its own.
+ */
+export const metricCompatibleFamilies: ReadonlySet<string> = new Set(['Carlito', 'Caladea', 'Arimo', 'Tinos', 'Cousine']);
 
 /** The stand-ins of East Asian text, by the kind of the font that asks for it. */
 export const eastAsianStandIns = { serif: 'Noto Serif SC', 'sans-serif': 'Noto Sans SC' } as const;

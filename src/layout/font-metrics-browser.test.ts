@@ -13,7 +13,7 @@ const fromDisk = async (url: string): Promise<Uint8Array> => {
 
 it('reads every shipped face from the asset URLs the bundler gives', async () => {
   const table = new FontMetricsTable();
-  expect(await loadShippedFontMetrics({ table, fetchBytes: fromDisk })).toBe(22);
+  expect(await loadShippedFontMetrics({ table, fetchBytes: fromDisk })).toBe(26);
   const carlito = table.forSpec({ family: 'Calibri', size: 11 })!;
   expect(carlito.ascent + carlito.descent).toBeCloseTo(13.4277, 3);
   expect(table.face('Noto Naskh Arabic', true, false)).toBeDefined();
@@ -25,7 +25,7 @@ it('leaves a face that cannot be fetched to the canvas', async () => {
     if (url.includes('caladea')) throw new Error('offline');
     return fromDisk(url);
   };
-  expect(await loadShippedFontMetrics({ table, fetchBytes: failing })).toBe(18);
+  expect(await loadShippedFontMetrics({ table, fetchBytes: failing })).toBe(22);
   expect(table.hasFamily('Caladea')).toBe(false);
   expect(table.forSpec({ family: 'Cambria', size: 11 })).toBeUndefined();
 });

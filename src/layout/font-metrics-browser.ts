@@ -23,6 +23,10 @@ import cousine400 from '@fontsource/cousine/files/cousine-latin-400-normal.woff2
 import cousine400Italic from '@fontsource/cousine/files/cousine-latin-400-italic.woff2?url';
 import cousine700 from '@fontsource/cousine/files/cousine-latin-700-normal.woff2?url';
 import cousine700Italic from '@fontsource/cousine/files/cousine-latin-700-italic.woff2?url';
+import notoSans400 from '@fontsource/noto-sans/files/noto-sans-latin-400-normal.woff2?url';
+import notoSans400Italic from '@fontsource/noto-sans/files/noto-sans-latin-400-italic.woff2?url';
+import notoSans700 from '@fontsource/noto-sans/files/noto-sans-latin-700-normal.woff2?url';
+import notoSans700Italic from '@fontsource/noto-sans/files/noto-sans-latin-700-italic.woff2?url';
 import notoNaskhArabic400 from '@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-400-normal.woff2?url';
 import notoNaskhArabic700 from '@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-700-normal.woff2?url';
 import { eastAsianEmMetrics } from './font-files';
@@ -50,6 +54,10 @@ const faceFiles: ReadonlyArray<readonly [string, boolean, boolean, string]> = [
   ['Cousine', false, true, cousine400Italic],
   ['Cousine', true, false, cousine700],
   ['Cousine', true, true, cousine700Italic],
+  ['Noto Sans', false, false, notoSans400],
+  ['Noto Sans', false, true, notoSans400Italic],
+  ['Noto Sans', true, false, notoSans700],
+  ['Noto Sans', true, true, notoSans700Italic],
   ['Noto Naskh Arabic', false, false, notoNaskhArabic400],
   ['Noto Naskh Arabic', true, false, notoNaskhArabic700],
 ];

@@ -46,7 +46,7 @@ describe('emMetricsOf', () => {
 });
 
 describe('metricsFamilyFor', () => {
-  const shipped = new Set(['carlito', 'caladea', 'arimo', 'tinos', 'cousine', 'noto naskh arabic', 'noto sans sc', 'noto serif sc']);
+  const shipped = new Set(['carlito', 'caladea', 'arimo', 'tinos', 'cousine', 'noto sans', 'noto naskh arabic', 'noto sans sc', 'noto serif sc']);
   const has = (family: string) => shipped.has(family.toLowerCase());
 
   it.each<[string, string | undefined]>([
@@ -54,8 +54,9 @@ describe('metricsFamilyFor', () => {
     ['calibri', 'Carlito'],
     ['Times New Roman', 'Tinos'],
     ['Simplified Arabic', 'Noto Naskh Arabic'],
+    ['Verdana', 'Noto Sans'],
     // Stand-ins without a readable file, and web fonts we cannot read: the canvas knows.
-    ['Verdana', undefined],
+    ['Trebuchet MS', undefined],
     ['Lato', undefined],
     // East Asian names read their shipped stand-in of the same kind.
     ['MS Mincho', 'Noto Serif SC'],
@@ -69,8 +70,10 @@ describe('metricsFamilyFor', () => {
   });
 
   it('uses the metric-compatible stand-in for an installed font whose file it cannot read', () => {
-    setInstalledFonts(['Calibri', 'Georgia', 'Unknown Face']);
+    setInstalledFonts(['Calibri', 'Georgia', 'Unknown Face', 'Verdana']);
     expect(metricsFamilyFor('Calibri', has)).toBe('Carlito');
+    // Noto Sans only resembles Verdana: the installed font's own box, from the canvas.
+    expect(metricsFamilyFor('Verdana', has)).toBeUndefined();
     expect(metricsFamilyFor('Georgia', has)).toBeUndefined();
     expect(metricsFamilyFor('Unknown Face', has)).toBeUndefined();
     expect(metricsFamilyFor('Carlito', has)).toBe('Carlito');

@@ -8,8 +8,8 @@
  * font we ship comes from its own tables, unrounded and scaled to the size, and
  * the canvas is asked only for fonts whose files we do not have.
  */
-import { catalogueEntry, cjkGenericFamilies, fontSubstitutes, isInstalledFont } from './font-catalogue';
-import { eastAsianStandIns } from './font-files';
+import { catalogueEntry, cjkGenericOf, fontSubstitutes, isInstalledFont } from './font-catalogue';
+import { eastAsianStandIns, metricCompatibleFamilies } from './font-files';
 import { fontKindOfName, kindStandIns } from './font-kinds';
 import type { FontMetrics, FontSpec } from './font-spec';
 
@@ -125,8 +125,10 @@ export function metricsFamilyFor(name: string, has: (family: string) => boolean)
   const key = name.toLowerCase();
   if (has(name)) return name;
   const substitute = fontSubstitutes.get(key);
-  if (isInstalledFont(name)) return substitute !== undefined && has(substitute) ? substitute : undefined;
-  const cjk = cjkGenericFamilies.get(key);
+  if (isInstalledFont(name)) {
+    return substitute !== undefined && metricCompatibleFamilies.has(substitute) && has(substitute) ? substitute : undefined;
+  }
+  const cjk = cjkGenericOf(name);
   if (cjk !== undefined) return has(eastAsianStandIns[cjk]) ? eastAsianStandIns[cjk] : undefined;
   if (catalogueEntry(name) !== undefined) return undefined;
   if (substitute !== undefined) {

@@ -5,7 +5,7 @@
  */
 import {
   catalogueEntry,
-  cjkGenericFamilies,
+  cjkGenericOf,
   fallbackFamilies,
   fontSubstitutes,
   installedFontsVersion,
@@ -31,7 +31,7 @@ export function fontStackFamilies(name: string): FontStack {
   }
   const substitute = fontSubstitutes.get(key);
   if (substitute !== undefined) return { families: [own, substitute, ...fallbackFamilies], generic: 'sans-serif' };
-  const cjk = cjkGenericFamilies.get(key);
+  const cjk = cjkGenericOf(name);
   // A shipped East Asian face of the same kind; the Latin fallbacks would only get in its way.
   if (cjk !== undefined) return { families: [own, eastAsianStandIns[cjk]], generic: cjk };
   // A font nobody knows takes a stand-in of the kind its document says it is.

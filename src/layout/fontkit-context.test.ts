@@ -106,4 +106,16 @@ describe('FontkitContext', () => {
     expect(box.fontBoundingBoxAscent).toBeCloseTo(18, 9);
     expect(box.fontBoundingBoxDescent).toBeCloseTo(5, 9);
   });
+
+  it('skips a family whose ranges leave out the space when choosing the primary font', () => {
+    // Noto Naskh Arabic ships as its Arabic subset only: the font box and the
+    // spaces of an unknown font's text come from Carlito, which draws it.
+    const fallback = '20px "No Such Font", "Noto Naskh Arabic", "Carlito"';
+    ctx.font = fallback;
+    const box = ctx.measureText('Hg');
+    ctx.font = '20px "Carlito"';
+    const carlitoBox = ctx.measureText('Hg');
+    expect([box.fontBoundingBoxAscent, box.fontBoundingBoxDescent]).toEqual([carlitoBox.fontBoundingBoxAscent, carlitoBox.fontBoundingBoxDescent]);
+    expect(width(fallback, 'a b')).toBeCloseTo(width('20px "Carlito"', 'a b'), 9);
+  });
 });

@@ -99,13 +99,13 @@ export class FontLibrary {
   }
 
   /**
-   * The face's primary font, whose spaces and font box the web view uses even
-   * when its ranges leave the space out: the file that covers U+0020, else the
-   * one declared last.
+   * The face's primary font, whose spaces and font box the web view uses: the
+   * file that covers U+0020. A face whose ranges leave the space out (Noto
+   * Naskh Arabic as the page declares it) has none, and the web view takes the
+   * next family of the list instead.
    */
   primaryFont(face: LoadedFace): Font | undefined {
-    const files = face.files;
-    const chosen = [...files].reverse().find((file) => inRanges(file.source.ranges, 0x20)) ?? files[files.length - 1];
+    const chosen = [...face.files].reverse().find((file) => inRanges(file.source.ranges, 0x20));
     return (chosen && openFile(chosen)) ?? undefined;
   }
 
@@ -351,7 +351,7 @@ export class FontkitContext implements MeasuringContext {
     return undefined;
   }
 
-  // The first family that exists at all, whatever its ranges cover.
+  // The first family with a file for the space, as the web view picks its primary font.
   private primaryFont(): Font | undefined {
     if (this.primary !== undefined) return this.primary ?? undefined;
     const { weight, italic } = this.parsed;

@@ -15,6 +15,9 @@ describe('createNodeMeasurer', () => {
     ['Arial', 12.6489],
     ['Times New Roman', 12.6489],
     ['Courier New', 12.4609],
+    // Drawn with the shipped Noto Sans, not with the box of whatever font comes first in the fallbacks.
+    ['Verdana', 14.982],
+    ['Tahoma', 14.982],
     ['Unknown Face', 13.4277],
   ])('gives %s a line of %f pt', (family, pitch) => {
     const { ascent, descent } = m.metrics({ family, size: 11 });
@@ -25,12 +28,14 @@ describe('createNodeMeasurer', () => {
     expect(m.width('Hello world, typesetting ffi', { family: 'Calibri', size: 12 })).toBeCloseTo(128.6953, 3);
     // Arial is drawn with Arimo, which is metric-compatible: the width of a digit is 0.556 em.
     expect(m.width('0', { family: 'Arial', size: 10 })).toBeCloseTo(5.5615, 3);
+    // Verdana's stand-in, Noto Sans: a digit is 0.572 em.
+    expect(m.width('0', { family: 'Verdana', size: 10 })).toBeCloseTo(5.72, 3);
   });
 
   it('reads the metrics of every shipped face', () => {
     const table = new FontMetricsTable();
-    // Five families with four faces, Noto Naskh Arabic and the two East Asian stand-ins with two.
-    expect(loadNodeFontMetrics(table)).toBe(26);
+    // Six families with four faces, Noto Naskh Arabic and the two East Asian stand-ins with two.
+    expect(loadNodeFontMetrics(table)).toBe(30);
     expect(table.face('Carlito', true, true)!.ascent).toBeCloseTo(1950 / 2048, 12);
     // The page takes the stand-ins' metrics from constants, without fetching their files.
     for (const [family, em] of eastAsianEmMetrics) for (const bold of [false, true]) expect(table.face(family, bold, false)).toEqual(em);

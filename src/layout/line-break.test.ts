@@ -104,6 +104,42 @@ describe('lines of a paragraph', () => {
     expect(lineTexts(lay('a 漢字漢字word', 40))).toEqual(['a 漢字漢字', 'word']);
   });
 
+  // Each ideograph is 5 wide in the test measurer.
+  it.each([
+    ['a full stop hangs past the end of a full line', '漢字。漢字', 10, ['漢字。', '漢字']],
+    ['a comma hangs, but not when a closing quote follows it', '漢漢字，」漢', 15, ['漢漢', '字，」', '漢']],
+    ['a closing bracket takes the ideograph before it along', '漢字）漢', 10, ['漢', '字）', '漢']],
+    ['an opening bracket goes with the ideograph after it', '漢漢（字', 15, ['漢漢', '（字']],
+    ['a word may end a line before an ideograph', '12漢）', 15, ['12', '漢）']],
+  ])('East Asian line edges: %s', (_name, text, width, expected) => {
+    expect(lineTexts(lay(text, width))).toEqual(expected);
+  });
+
+  // A quarter of the 10-point size: 2.5.
+  it.each<[string, string, ParagraphProps, number]>([
+    ['letters', 'ab漢字', {}, 22.5],
+    ['digits on both sides', '漢12漢', {}, 25],
+    ['letters, turned off', 'ab漢字', { autoSpaceLatin: false }, 20],
+    ['digits, turned off', '漢12漢', { autoSpaceDigits: false }, 20],
+    ['digits while only letters are turned off', '漢12', { autoSpaceLatin: false }, 17.5],
+    ['none beside East Asian punctuation', '（ab）', {}, 20],
+    ['none across a space', 'ab 漢', {}, 20],
+  ])('East Asian text keeps a gap from Latin %s', (_name, text, props, width) => {
+    expect(lay(text, 100, props).lines[0]!.textWidth).toBeCloseTo(width);
+  });
+
+  it('draws the gap after the fragment it follows and drops it at the end of a line', () => {
+    const layout = lay('ab漢漢cd', 22.5);
+    expect(lineTexts(layout)).toEqual(['ab漢漢', 'cd']);
+    const [first] = layout.lines;
+    expect(first!.frags.map((f) => [f.text, f.gap])).toEqual([
+      ['ab', 2.5],
+      ['漢漢', 2.5],
+    ]);
+    // The line is full without the gap before "cd", which it does not keep.
+    expect(first!.textWidth).toBeCloseTo(22.5);
+  });
+
   it('an object wider than the line stands on a line of its own', () => {
     const image: InlineAtom = { kind: 'image', media: 'm', width: 500, height: 40, alt: '', wrap: 'inline' };
     const layout = lay(['ab ', atomRun(image), ' cd'], 100);

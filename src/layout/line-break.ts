@@ -9,10 +9,12 @@
 import type { ListLabel } from '../core/numbering';
 import type { InlineAtom, NumberingLevel, Paragraph, ParagraphProps, RunProps, TabStop } from '../core/model';
 import { mergeDefinedProps, resolveParagraphProps, resolveRunProps, styleChain } from '../core/styles';
+import { autoParagraphSpace } from './auto-spacing';
 import type { FontSpec } from './font-spec';
 import { hyphenatorFor } from './hyphenation';
 import { fontForRun, superscriptScale } from './measurer';
 import { justifiedWordSpacing, trailingSpaceWidth } from './justify';
+import { isNoLineEnd, isNoLineStart, mayHang } from './line-edge-chars';
 import {
   widthTolerance,
   type BreakKind,
@@ -104,7 +106,7 @@ export function lineMetrics(
   const value = Number.isFinite(spacing.value) ? spacing.value : 1;
   let height: number;
   if (spacing.rule === 'exact') height = Math.max(0, value);
-  else if (spacing.rule === 'atLeast') height = Math.max(value, natural);
+  else if (spacing.rule === 'atLeast') height = snapToGrid(Math.max(value, natural), env.linePitch);
   else height = snapToGrid(natural + text * ((value > 0 ? value : 1) - 1), env.linePitch);
   return { height, ascent, descent };
 }
@@ -194,7 +196,9 @@ function fragment(
 }
 
 function fragmentOf(token: LayoutToken, kind: LayoutFragment['kind']): Draft {
-  return fragment(kind, token.from, token.to, token.text, token.width, token, token.drop, kind === 'atom' ? token.run.atom : undefined);
+  const frag = fragment(kind, token.from, token.to, token.text, token.width, token, token.drop, kind === 'atom' ? token.run.atom : undefined);
+  if (token.gap !== undefined) frag.gap = token.gap;
+  return frag;
 }
 
 function sameFont(a: FontSpec, b: FontSpec): boolean {
@@ -255,6 +259,16 @@ function graphemeSplit(env: LayoutEnv, token: LayoutToken, room: number, atLeast
   return { head: piece(env, token, 0, cut), rest: piece(env, token, cut, token.text.length) };
 }
 
+// A line ending where East Asian text meets Latin text does not keep the gap between them.
+function trailingGap(frags: readonly LayoutFragment[]): number {
+  for (let k = frags.length - 1; k >= 0; k--) {
+    const frag = frags[k]!;
+    if (frag.kind === 'mark') continue;
+    return frag.kind === 'text' ? (frag.gap ?? 0) : 0;
+  }
+  return 0;
+}
+
 /** One line being filled from the token queue. */
 class LineFill {
   readonly frags: Draft[] = [];
@@ -299,9 +313,15 @@ class LineFill {
         this.markOpportunity();
         continue;
       }
-      const overflows = this.pen + token.width > this.avail + widthTolerance;
+      // The gap after a token may stand past the end: a line that ends there drops it.
+      const overflows = this.pen + token.width - (token.gap ?? 0) > this.avail + widthTolerance;
       const splittable = token.kind === 'text' && token.to - token.from > 1;
       if (overflows && frags.length > 0) {
+        if (this.hangs(token)) {
+          this.appendText(token);
+          this.next++;
+          break;
+        }
         this.overflow(token, splittable);
         break;
       }
@@ -321,10 +341,17 @@ class LineFill {
         this.next++;
         continue;
       }
+      // Ideographic text may break before and after any character, except
+      // where a bracket or stop must keep to its neighbour.
+      const ideographic = token.kind === 'text' && isCjkCode(token.text.charCodeAt(0));
+      if (ideographic && frags.length > 0 && !isNoLineStart(token.text.charCodeAt(0)) && !this.endsNoLineEnd()) {
+        this.markOpportunity();
+      }
       this.appendText(token);
       this.next++;
-      // Ideographic text may break after any character.
-      if (isCjkCode(token.text.charCodeAt(0))) this.markOpportunity();
+      if (ideographic && !isNoLineEnd(token.text.charCodeAt(token.text.length - 1)) && !this.nextStartsNoLineStart()) {
+        this.markOpportunity();
+      }
     }
     this.closePending();
     return this;
@@ -378,6 +405,7 @@ class LineFill {
       last !== undefined &&
       last.kind === 'text' &&
       last.drop === undefined &&
+      last.gap === undefined &&
       last.run === token.run &&
       last.to === token.from &&
       sameFont(last.font, token.font)
@@ -385,6 +413,7 @@ class LineFill {
       last.text += token.text;
       last.to = token.to;
       last.width += token.width;
+      if (token.gap !== undefined) last.gap = token.gap;
     } else {
       frags.push(fragmentOf(token, 'text'));
     }
@@ -398,6 +427,26 @@ class LineFill {
       this.pen += split.hyphen.width;
     }
     this.ctx.queue[this.next] = split.rest;
+  }
+
+  // A stop that does not fit stands past the end of the full line instead
+  // of beginning the next one, unless what follows it may not begin a line.
+  private hangs(token: LayoutToken): boolean {
+    return token.kind === 'text' && this.pending === null && mayHang(token.text) && !this.startsNoLineStart(this.next + 1);
+  }
+
+  private endsNoLineEnd(): boolean {
+    const last = this.frags[this.frags.length - 1];
+    return last !== undefined && last.kind === 'text' && last.text.length > 0 && isNoLineEnd(last.text.charCodeAt(last.text.length - 1));
+  }
+
+  private nextStartsNoLineStart(): boolean {
+    return this.startsNoLineStart(this.next);
+  }
+
+  private startsNoLineStart(index: number): boolean {
+    const token = this.ctx.queue[index];
+    return token !== undefined && token.kind === 'text' && token.text.length > 0 && isNoLineStart(token.text.charCodeAt(0));
   }
 
   private markOpportunity(): void {
@@ -421,6 +470,7 @@ class LineFill {
       last.to = to.to;
       last.text = last.text.slice(0, to.textLength);
       last.width = to.width;
+      delete last.gap;
     }
     this.pen = to.pen;
     this.pending = to.pending;
@@ -633,7 +683,7 @@ function breakParagraph(
     const frags: readonly LayoutFragment[] = filled.frags;
     const from = previous?.to ?? 0;
     const to = frags.length > 0 ? frags[frags.length - 1]!.to : from;
-    const textWidth = Math.max(0, filled.pen - trailingSpaceWidth(env, frags));
+    const textWidth = Math.max(0, filled.pen - trailingSpaceWidth(env, frags) - trailingGap(frags));
     const metrics = lineMetrics(env, frags, markEff, props);
     const allUsed = next >= queue.length;
     const endsInBreak = filled.brk !== undefined;
@@ -680,8 +730,8 @@ function breakParagraph(
   const layout: Writable<ParagraphLayout> = {
     para: paragraph,
     lines,
-    spaceBefore: length(props.spaceBefore),
-    spaceAfter: length(props.spaceAfter),
+    spaceBefore: props.autoSpaceBefore === true ? autoParagraphSpace : length(props.spaceBefore),
+    spaceAfter: props.autoSpaceAfter === true ? autoParagraphSpace : length(props.spaceAfter),
     keepNext: props.keepNext === true,
     keepLines: props.keepLines === true,
     pageBreakBefore: props.pageBreakBefore === true,
@@ -693,6 +743,9 @@ function breakParagraph(
     volatile: tokenized.volatile,
   };
   if (props.style !== undefined) layout.style = props.style;
+  if (props.autoSpaceBefore === true) layout.autoBefore = true;
+  if (props.autoSpaceAfter === true) layout.autoAfter = true;
+  if (markEff.hidden === true && !env.opts.showHidden && tokens.length === 0 && labelInfo === undefined) layout.hidden = true;
   if (props.shading !== undefined) layout.shading = props.shading;
   if (props.borders !== undefined) layout.borders = props.borders;
   return layout;

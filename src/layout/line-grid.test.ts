@@ -37,4 +37,12 @@ describe('line grid', () => {
     const plain = lay({ ...doc, section: smallSection({ marginTop: 40 }) });
     expect(placesOf(plain, auto.id).map(([, y]) => y)).toEqual([40, 50, 60]);
   });
+
+  it('puts lines of at-least spacing on the grid, by the larger of their floor and their text', () => {
+    const low = lines(2, { lineSpacing: { rule: 'atLeast', value: 12 } });
+    const high = lines(2, { lineSpacing: { rule: 'atLeast', value: 16 } });
+    const layout = lay(testDoc([low, high], { section: smallSection({ linePitch: 15, marginTop: 40 }) }));
+    expect(placesOf(layout, low.id).map(([, y]) => y)).toEqual([40, 55]);
+    expect(placesOf(layout, high.id).map(([, y]) => y)).toEqual([70, 100]);
+  });
 });

@@ -78,6 +78,8 @@ export interface LayoutToken {
   readonly height?: number;
   /** The drop-cap token only; its width is 0. */
   readonly drop?: DropMark;
+  /** Space kept after it from what follows (East Asian text beside Latin letters or digits), part of `width`. */
+  readonly gap?: number;
 }
 
 export type FragmentKind = 'text' | 'tab' | 'hyphen' | 'mark' | 'atom';
@@ -97,6 +99,8 @@ export interface LayoutFragment {
   readonly leader?: string;
   readonly drop?: DropMark;
   readonly atom?: InlineAtom;
+  /** Space after its text, part of `width`: East Asian text keeps it from Latin letters or digits. */
+  readonly gap?: number;
 }
 
 /** The list label on a paragraph's first line. */
@@ -171,6 +175,9 @@ export interface ParagraphLayout {
   readonly pageBreakBefore: boolean;
   readonly widowControl: boolean;
   readonly contextual: boolean;
+  /** The space before or after is automatic: `withAutoSpacing` drops it beside the neighbours that take it away. */
+  readonly autoBefore?: true;
+  readonly autoAfter?: true;
   readonly style?: string;
   readonly shading?: Color;
   readonly borders?: ParagraphBorders;
@@ -181,6 +188,8 @@ export interface ParagraphLayout {
   readonly width: number;
   /** Shows note numbers or page fields, which change without the paragraph changing. */
   readonly volatile: boolean;
+  /** Nothing of it shows, not even its mark (hidden text not shown): it takes no room. */
+  readonly hidden?: true;
 }
 
 /** Room that floating objects take from a line. */

@@ -57,12 +57,40 @@ describe('placing paragraphs', () => {
     expect(placesOf(inCell, d.id)).toEqual([[0, cTop + y - 20]]);
   });
 
+  it('sets automatic spaces at 14 points but not at the story start, a cell edge or between items of one list', () => {
+    const auto = { autoSpaceBefore: true, autoSpaceAfter: true, spaceBefore: 5, spaceAfter: 5 };
+    const item = (numId: string) => ({ ...auto, numbering: { numId, level: 0 } });
+    const first = p('a', auto);
+    const second = p('b', auto);
+    const listed = [p('c', item('1')), p('d', item('1')), p('e', { ...item('1'), autoSpaceBefore: false, spaceBefore: 0 })];
+    const other = p('f', item('2'));
+    const plain = p('g', { spaceBefore: 2 });
+    const body = lay(testDoc([first, second, ...listed, other, plain]));
+    // Lines are 10 high; 14 between paragraphs unless dropped, the larger space when both sides have one.
+    expect([first, second, ...listed, other, plain].map((q) => placesOf(body, q.id)[0]![1])).toEqual([20, 44, 68, 78, 88, 112, 136]);
+
+    const inCell = [p('h', auto), p('i', auto)];
+    const next = p('j');
+    const cells = lay(testDoc([p('x'), table([row([cell(inCell)])], [160]), next]));
+    const [x, h, i, j] = [cells.pages[0]!.body.lines[0]!.para, ...inCell.map((q) => q.id), next.id].map((id) => placesOf(cells, id)[0]![1]);
+    expect([h! - x!, i! - h!, j! - i!]).toEqual([10, 24, 10]);
+  });
+
   it.each([
     ['a two-line paragraph whose second line does not fit moves whole', 15, 2, [[1, 20], [1, 30]]],
     ['the last line does not go alone: the last-but-one goes with it', 13, 4, [[0, 150], [0, 160], [1, 20], [1, 30]]],
   ])('widow control: %s', (_name, filler, n, expected) => {
     const target = lines(n);
     const layout = lay(testDoc([lines(filler, noWidow), target]));
+    expect(placesOf(layout, target.id)).toEqual(expected);
+  });
+
+  it.each([
+    ['first line', 'aa\fbb', 15, [[0, 170], [1, 20]]],
+    ['last-but-one line', 'aa\nbb\fcc', 14, [[0, 160], [0, 170], [1, 20]]],
+  ])('widow control leaves a %s that ends in a page break where it is', (_name, text, filler, expected) => {
+    const target = p(text);
+    const layout = lay(testDoc([lines(filler, noWidow), target], { section: smallSection() }));
     expect(placesOf(layout, target.id)).toEqual(expected);
   });
 

@@ -23,6 +23,8 @@ import type {
   SectionProps,
   StoryId,
   Table,
+  TableFloat,
+  TextFrame,
 } from '../core/model';
 import { computeListLabels, formatNumber, type ListLabelMap } from '../core/numbering';
 import { iterParagraphs } from '../core/paragraphs';
@@ -32,8 +34,10 @@ import { resolveParagraphProps } from '../core/styles';
 import { mapGet, mapHas, textMap, type TextMap } from '../core/textmap';
 import { blockFacts, type TextBoxFact } from './block-facts';
 import { balanceUnequalColumns, type BalanceSegment } from './column-balance';
-import { exclusionFor, flowAnchors, floatingAtoms, layoutFloat, type FloatFrame } from './floats';
+import { exclusionFor, flowAnchors, floatingAtoms, layoutFloat, positionBox, type FloatFrame, type WrapBox } from './floats';
+import { frameBox, frameLayoutWidth, pinnedFrame, sameFrame, type FrameArea } from './frames';
 import { chooseRef, mergeRefs, sameRefs } from './header-footer';
+import { tableFloatPosition, tableWrapBox } from './table-float';
 import { placeLine } from './justify';
 import { widthTolerance, type ExclusionFn, type FieldContext, type LayoutEnv, type LayoutLine, type LayoutMeasurer, type ParagraphLayout } from './line-types';
 import { changedNoteIds, labelledNote, noteLabel, noteMarkProps, noteNumberOf, noteNumbers, type NoteNumbers } from './notes';
@@ -51,6 +55,8 @@ import type {
 } from './page-types';
 import { continueParagraphCached, layoutParagraphCached } from './paragraph-cache';
 import { paragraphGap } from './paragraph-gap';
+import { withAutoSpacing } from './auto-spacing';
+import { cellClosingParagraph } from './cell-end';
 import { emitRow, headerRowCount, minSplitRoom, splitRowAt, tableRows, type LaidRow, type RowSink, type TableRowsResult } from './table-layout';
 
 export const footnoteGap = 12;
@@ -143,6 +149,8 @@ class PageBuild {
   readonly floats: LayoutFloat[] = [];
   /** Objects of cells and notes: placed, but text does not wrap around them. */
   readonly fixedFloats: LayoutFloat[] = [];
+  /** Floating tables: text wraps around them. */
+  readonly wraps: WrapBox[] = [];
   noteAnchors: FlowAnchor[] = [];
   columnRules: ColumnRule[] = [];
   header?: FlowResult;
@@ -350,7 +358,7 @@ export class PageLayoutEngine {
   private readonly bodyNumPages: number | undefined;
   private readonly labelBlocks: BlockList;
   private cursor: Cursor = { block: 0, line: 0, row: 0, resumable: true };
-  private keepMemo = new Map<number, { width: number; value: number }>();
+  private keepMemo = new Map<number, { width: number; value: number; before: number; style?: string; contextual?: boolean }>();
   private volatileMemo = new WeakMap<Paragraph, { key: string; layout: ParagraphLayout }>();
   private inEndnotes = false;
   /** Set when the run stopped on a page the previous layout already had. */
@@ -398,14 +406,14 @@ export class PageLayoutEngine {
   ): ParagraphLayout {
     this.stats.paragraphLayouts++;
     if (exclusion !== undefined || base !== undefined || extra !== undefined) {
-      return layoutParagraphCached(this.env, this.labelList(blocks), p, width, base, exclusion, extra);
+      return withAutoSpacing(this.doc, blocks, layoutParagraphCached(this.env, this.labelList(blocks), p, width, base, exclusion, extra));
     }
     // Volatile layouts (note numbers, page fields) are not cached between runs;
     // within a run they only change with the page context.
     const memo = this.volatileMemo.get(p);
     const key = width.toFixed(3) + '|' + (this.env.field.page ?? '') + '|' + (this.env.field.numPages ?? '') + '|' + (this.env.linePitch ?? '');
     if (memo !== undefined && memo.key === key) return memo.layout;
-    const layout = layoutParagraphCached(this.env, this.labelList(blocks), p, width);
+    const layout = withAutoSpacing(this.doc, blocks, layoutParagraphCached(this.env, this.labelList(blocks), p, width));
     if (layout.volatile) this.volatileMemo.set(p, { key, layout });
     return layout;
   }
@@ -480,12 +488,81 @@ export class PageLayoutEngine {
     const saved = this.env.field;
     this.env.field = field;
     try {
-      const result = { ...this.flow(blocks, story, width), story };
+      const result = this.withPinnedFrames({ ...this.flow(blocks, story, width), story }, blocks, story, section);
       this.caches.stories.set(key, result);
       return result;
     } finally {
       this.env.field = saved;
     }
+  }
+
+  private pinnedFrameOf(p: Paragraph): TextFrame | undefined {
+    return pinnedFrame(p.props.frame ?? resolveParagraphProps(this.doc, p.props).frame);
+  }
+
+  // Header and footer paragraphs in frames pinned to the page, laid out in
+  // their frames and placed in the story's coordinates; the story's height
+  // leaves them out.
+  private withPinnedFrames(flow: FlowResult, blocks: BlockList, story: StoryId, section: SectionProps): FlowResult {
+    if (!isHeaderFooter(story)) return flow;
+    const groups: Array<{ frame: TextFrame; paras: Paragraph[] }> = [];
+    let open: { frame: TextFrame; paras: Paragraph[] } | undefined;
+    for (const block of blocks) {
+      const frame = block.type === 'p' ? this.pinnedFrameOf(block) : undefined;
+      if (frame === undefined || block.type !== 'p') {
+        open = undefined;
+      } else if (open !== undefined && sameFrame(open.frame, frame)) {
+        open.paras.push(block);
+      } else {
+        open = { frame, paras: [block] };
+        groups.push(open);
+      }
+    }
+    if (groups.length === 0) return flow;
+    const area: FrameArea = {
+      pageW: section.pageWidth,
+      pageH: section.pageHeight,
+      marginL: section.marginLeft,
+      marginR: section.marginRight,
+      marginT: section.marginTop,
+      marginB: section.marginBottom,
+    };
+    const originY = story.startsWith('hdr:') ? section.headerDistance : section.pageHeight - section.footerDistance - flow.height;
+    const lines = [...flow.lines];
+    const boxes = [...flow.boxes];
+    for (const group of groups) {
+      const widest = frameLayoutWidth(group.frame, area);
+      let layouts = group.paras.map((p) => this.layoutPara(blocks, p, widest));
+      let contentW = widest;
+      if (!(group.frame.width !== undefined && group.frame.width > 0)) {
+        let most = 0;
+        for (const pl of layouts) for (const line of pl.lines) most = Math.max(most, line.indent + line.textWidth + pl.indentR);
+        if (most > 0 && most < widest - widthTolerance) {
+          contentW = most + fitTolerance;
+          layouts = group.paras.map((p) => this.layoutPara(blocks, p, contentW));
+        }
+      }
+      const placed: Array<{ line: LayoutLine; y: number }> = [];
+      const decor: Array<{ pl: ParagraphLayout; top: number; bottom: number }> = [];
+      let y = 0;
+      let prevAfter = 0;
+      layouts.forEach((pl, k) => {
+        y += k === 0 ? pl.spaceBefore : paragraphGap(prevAfter, pl.spaceBefore);
+        const top = y;
+        for (const line of pl.lines) {
+          placed.push({ line, y });
+          y += line.height;
+        }
+        decor.push({ pl, top, bottom: y });
+        prevAfter = pl.spaceAfter;
+      });
+      const box = frameBox(group.frame, contentW, y + prevAfter, area);
+      const dx = box.x - section.marginLeft;
+      const dy = box.y - originY;
+      for (const { line, y: ly } of placed) lines.push(placeLine(line, story, dx, dy + ly));
+      for (const { pl, top, bottom } of decor) this.paraDecor(pl, dx, contentW, dy + top, dy + bottom, boxes);
+    }
+    return { ...flow, lines, boxes };
   }
 
   newPage(section: SectionProps, sectionStart: boolean, blank = false): void {
@@ -655,7 +732,7 @@ export class PageLayoutEngine {
   // Floats
 
   shapeFor(colX: number, colW: number, top: number): ExclusionFn | undefined {
-    return exclusionFor(this.page.floats, colX, colW, top);
+    return exclusionFor(this.page.floats, colX, colW, top, this.page.wraps);
   }
 
   placeFloats(layout: ParagraphLayout, story: StoryId, colX: number, colW: number, y: number): LayoutFloat[] {
@@ -679,28 +756,31 @@ export class PageLayoutEngine {
   // Flows without pages
 
   /** A block list stacked from y 0 at x 0: headers, footers, notes, text boxes and cells. */
-  flow(blocks: BlockList, story: StoryId, width: number): FlowResult {
+  flow(blocks: BlockList, story: StoryId, width: number, skip?: Paragraph): FlowResult {
     // The line grid is the body's: headers, footers, notes and text boxes keep their own line heights.
     const pitch = this.env.linePitch;
-    if (pitch === undefined || story === 'body') return this.flowLines(blocks, story, width);
+    if (pitch === undefined || story === 'body') return this.flowLines(blocks, story, width, skip);
     this.env.linePitch = undefined;
     try {
-      return this.flowLines(blocks, story, width);
+      return this.flowLines(blocks, story, width, skip);
     } finally {
       this.env.linePitch = pitch;
     }
   }
 
-  private flowLines(blocks: BlockList, story: StoryId, width: number): FlowResult {
+  private flowLines(blocks: BlockList, story: StoryId, width: number, skip?: Paragraph): FlowResult {
     const lines: LayoutLine[] = [];
     const boxes: LayoutBox[] = [];
     const anchors: FlowAnchor[] = [];
     let y = 0;
     let prevAfter = 0;
     let prevStyle: string | undefined;
+    const pinning = isHeaderFooter(story);
     for (const block of blocks) {
       if (block.type === 'p') {
+        if (block === skip || (pinning && this.pinnedFrameOf(block) !== undefined)) continue;
         const pl = this.layoutPara(blocks, block, width);
+        if (pl.hidden) continue;
         const contextual = pl.contextual && prevStyle !== undefined && prevStyle === pl.style;
         y += contextual ? 0 : paragraphGap(prevAfter, pl.spaceBefore);
         const top = y;
@@ -765,15 +845,18 @@ export class PageLayoutEngine {
 
   /** Cell content: a plain flow, or with table-style run and paragraph props laid under the cell's own. */
   cellFlow(blocks: BlockList, story: StoryId, width: number, base?: RunProps, extra?: ParagraphProps): FlowResult {
-    if (base === undefined && extra === undefined) return this.flow(blocks, story, width);
+    const closing = cellClosingParagraph(blocks);
+    if (base === undefined && extra === undefined) return this.flow(blocks, story, width, closing);
     const lines: LayoutLine[] = [];
     const boxes: LayoutBox[] = [];
     const anchors: FlowAnchor[] = [];
     let y = 0;
     let prevAfter = 0;
     for (const block of blocks) {
+      if (block === closing) continue;
       if (block.type === 'p') {
         const pl = this.layoutPara(blocks, block, width, base, extra);
+        if (pl.hidden) continue;
         y += paragraphGap(prevAfter, pl.spaceBefore);
         const top = y;
         if (pl.lines.some((l) => l.floats.length > 0)) anchors.push(...flowAnchors(pl, story, 0, width, top - pl.spaceBefore));
@@ -825,6 +908,10 @@ export class PageLayoutEngine {
   }
 
   placeTable(table: Table, story: StoryId, block: number, startRow = 0): void {
+    if (table.props.float !== undefined && startRow === 0) {
+      this.placeFloatingTable(table, story, block, table.props.float);
+      return;
+    }
     const result = this.tableRows(table, story, this.columns[this.col]!.w);
     const rows = result.rows;
     const headers = rows.slice(0, headerRowCount(rows));
@@ -876,6 +963,27 @@ export class PageLayoutEngine {
     this.prevStyle = undefined;
   }
 
+  // A floating table stands where its position says, whole, on the current
+  // page; it takes no room in the flow, and the text after it wraps around it.
+  private placeFloatingTable(table: Table, story: StoryId, block: number, float: TableFloat): void {
+    this.cursor = { block, line: 0, row: 0, resumable: true };
+    const position = tableFloatPosition(float);
+    const column = this.columns[this.col]!;
+    const result = this.tableRows(table, story, column.w);
+    let height = 0;
+    for (const row of result.rows) height += row.height;
+    const frame = this.frameFor(column.x, column.w, this.y, this.page);
+    const { x, y } = positionBox(position, result.width, height, frame);
+    const flowY = this.y;
+    this.y = y;
+    result.rows.forEach((row, r) => {
+      this.emitToPage(row, x, row.height, result.rows.slice(r + 1));
+      this.y += row.height;
+    });
+    this.y = flowY;
+    this.page.wraps.push(tableWrapBox(float, x, y, result.width, height));
+  }
+
   /** The header rows again at the top of a new column, before the row being placed. */
   repeatHeaders(headers: readonly LaidRow[], result: TableRowsResult, rowIndex: number): void {
     if (headers.length === 0 || rowIndex < headers.length) return;
@@ -905,6 +1013,7 @@ export class PageLayoutEngine {
     startLine = 0,
   ): void {
     let pl = given ?? this.layoutPara(blocks, p, this.columns[this.col]!.w);
+    if (pl.hidden) return;
     let base = pl;
     // Objects placed from the paragraph count from its top, above its space before.
     let spaceTaken = 0;
@@ -916,7 +1025,11 @@ export class PageLayoutEngine {
       let above = this.spaceAbove(pl);
       const keepLines = pl.keepLines ? pl.lines : pl.lines.slice(0, 2);
       let toKeep = 0;
-      for (const line of keepLines) toKeep += line.height;
+      for (const line of keepLines) {
+        toKeep += line.height;
+        // What follows a page or column break goes on anyway.
+        if (line.breakAfter !== undefined) break;
+      }
       const limit = this.limit();
       if (!this.atTop && this.y + above + toKeep + keep > limit && toKeep + keep < limit - this.regionTop) {
         this.cursor = { block, line: 0, row: 0, resumable: true };
@@ -966,7 +1079,7 @@ export class PageLayoutEngine {
     let i = startLine;
     while (i < pl.lines.length) {
       // Going on in a column of another width.
-      if (i > 0) pl = this.fitted(pl, i, this.columns[this.col]!);
+      if (i > 0) pl = withAutoSpacing(this.doc, blocks, this.fitted(pl, i, this.columns[this.col]!));
       const lines = pl.lines;
       const n = lines.length;
       const line = lines[i]!;
@@ -974,7 +1087,8 @@ export class PageLayoutEngine {
       const dy = line.dy ?? 0;
       const limit = this.limit();
       let fits = this.y + dy + line.height + this.noteCost(line) <= limit + fitTolerance;
-      if (fits && pl.widowControl && n > 1 && !this.atTop) {
+      // A line that ends in a page or column break sends the rest on anyway: no lone line to avoid.
+      if (fits && pl.widowControl && n > 1 && !this.atTop && line.breakAfter === undefined) {
         if (i === 0 && this.y + line.height + lines[1]!.height > limit + fitTolerance) fits = false;
         else if (i === n - 2 && i !== 0 && this.y + line.height + lines[n - 1]!.height > limit + fitTolerance) fits = false;
       }
@@ -1012,8 +1126,14 @@ export class PageLayoutEngine {
   }
 
   /** Height that the blocks after `index` ask to keep with it. */
-  keepHeight(blocks: BlockList, index: number, width: number): number {
-    return this.followers(blocks, index + 1, width);
+  keepHeight(blocks: BlockList, index: number, width: number, own?: ParagraphLayout): number {
+    const rest = this.followers(blocks, index + 1, width);
+    // The space between the paragraph and the next one is kept with them too:
+    // the part of its space after that the next one's space before leaves out.
+    const next = this.keepMemo.get(index + 1);
+    if (own === undefined || next === undefined || blocks[index + 1]?.type !== 'p') return rest;
+    if (next.contextual && next.style !== undefined && next.style === own.style) return rest;
+    return rest + Math.max(0, paragraphGap(own.spaceAfter, next.before) - next.before);
   }
 
   // The keep height of the blocks from `from` on, each chain walked once: a
@@ -1023,12 +1143,15 @@ export class PageLayoutEngine {
     const hit = memo.get(from);
     if (hit !== undefined && hit.width === width) return hit.value;
     const own: number[] = [];
+    const heads: Array<{ before: number; style?: string; contextual?: boolean }> = [];
     let j = from;
     let tail = 0;
+    let head: { before: number; style?: string; contextual?: boolean } = { before: 0 };
     for (;;) {
       const cached = memo.get(j);
       if (cached !== undefined && cached.width === width && j > from) {
         tail = cached.value;
+        head = cached;
         break;
       }
       const block = blocks[j];
@@ -1038,22 +1161,25 @@ export class PageLayoutEngine {
         break;
       }
       const pl = this.layoutPara(blocks, block, width);
+      const facts = { before: pl.spaceBefore, ...(pl.style !== undefined ? { style: pl.style } : {}), ...(pl.contextual ? { contextual: true } : {}) };
       if (pl.keepNext) {
         let h = pl.spaceBefore + pl.spaceAfter;
         for (const line of pl.lines) h += line.height;
         own.push(h);
+        heads.push(facts);
         j++;
         continue;
       }
       tail = pl.spaceBefore;
       for (const line of pl.lines.slice(0, 2)) tail += line.height;
+      head = facts;
       break;
     }
     let value = tail;
-    memo.set(j, { width, value });
+    memo.set(j, { width, value, before: head.before, ...(head.style !== undefined ? { style: head.style } : {}), ...(head.contextual ? { contextual: true } : {}) });
     for (let k = own.length - 1; k >= 0; k--) {
       value += own[k]!;
-      memo.set(from + k, { width, value });
+      memo.set(from + k, { width, value, ...heads[k]! });
     }
     return value;
   }
@@ -1142,7 +1268,7 @@ export class PageLayoutEngine {
         const width = this.columns[this.col]!.w;
         const pl = this.layoutPara(blocks, block, width);
         // Nothing follows on this page when the next section starts a new one.
-        const keep = pl.keepNext && i + 1 !== this.sectionTail[1] ? this.keepHeight(blocks, i, width) : 0;
+        const keep = pl.keepNext && i + 1 !== this.sectionTail[1] ? this.keepHeight(blocks, i, width, pl) : 0;
         this.placeParagraph(block, blocks, 'body', keep, i, pl);
       } else if (block.type === 'tbl') {
         this.placeTable(block, 'body', i);
@@ -1361,6 +1487,10 @@ export class PageLayoutEngine {
     if (footer !== undefined) place(footer, s.pageHeight - s.footerDistance - footer.height);
     return out;
   }
+}
+
+function isHeaderFooter(story: StoryId): boolean {
+  return story.startsWith('hdr:') || story.startsWith('ftr:');
 }
 
 /** The block after which blocks from..to-1 hold only empty paragraphs (to-1 when the last one is not empty). */

@@ -224,10 +224,25 @@ describe('table styles and cells', () => {
       { borders },
     );
     const merged = lay(testDoc([t])).pages[0]!.body.boxes[0]!;
-    expect([merged.h, merged.top, merged.bottom, merged.left]).toEqual([20, line, undefined, undefined]);
+    // Two 10-point rows, each with its half-point top border, the last with its bottom one too.
+    expect([merged.h, merged.top, merged.bottom, merged.left]).toEqual([21.5, line, undefined, undefined]);
     // Without a word from the last cell, the table's own bottom edge.
     const plain = table([row([cell([p('m')], { vMerge: 'restart' })]), row([cell([], { vMerge: 'continue' })])], [80], { borders });
     expect(lay(testDoc([plain])).pages[0]!.body.boxes[0]!.bottom).toEqual(line);
+  });
+
+  it('gives each horizontal border room of its own above the content, and the last row its bottom one', () => {
+    const thick = { style: 'single', width: 3 };
+    const a = p('a');
+    const b = p('b');
+    const c = p('c');
+    const t = table([row([cell([a])]), row([cell([b], { borders: { top: { style: 'nil' } } })]), row([cell([c])])], [160], {
+      borders: { top: thick, bottom: thick, insideH: thick },
+    });
+    const layout = lay(testDoc([t, p('after')]));
+    // Rows of 10 points of text: 3 above the first, none above the second, 3 above and below the last.
+    expect([a, b, c].map((x) => placesOf(layout, x.id)[0]![1])).toEqual([23, 33, 46]);
+    expect(cellBoxes(layout.pages[0]!).map(([, y, , h]) => [y, h])).toEqual([[20, 13], [33, 10], [43, 16]]);
   });
 
   it('centres content in a merged box', () => {
@@ -258,6 +273,30 @@ describe('table styles and cells', () => {
     const page = lay(testDoc([t])).pages[0]!;
     expect(page.floats.map((f) => [f.x, f.y])).toEqual([[20 + 5.4 + 5, 25]]);
     expect(page.body.lines.map((line) => line.frags.map((f) => f.text).join(''))).toContain('inner');
+  });
+
+  it.each<[string, Paragraph, number, Table['props']]>([
+    ['an empty paragraph closing a cell after a nested table takes no room', p(''), 0, {}],
+    ['with a table style under the cell too', p(''), 0, { style: 'Boxed' }],
+    ['a closing paragraph with text keeps its line', p('tail'), 10, {}],
+  ])('%s', (_name, closing, extra, props) => {
+    const inner = table([row([cell([p('inner')])])], [100]);
+    const t = table([row([cell([inner as Block, closing])]), row([cell([p('next')])])], [160], props);
+    const doc = withStyle(testDoc([t, p('after')]), defineStyle('Boxed', 'Boxed', 'table', { para: { spaceAfter: 0 } }));
+    const layout = lay(doc);
+    const [[, innerTop]] = placesOf(layout, inner.rows[0]!.cells[0]!.blocks[0]!.id) as [[number, number]];
+    const [[, nextTop]] = placesOf(layout, t.rows[1]!.cells[0]!.blocks[0]!.id) as [[number, number]];
+    // The fixture's cells have no margins: the second row starts where the first row's content ends.
+    expect(nextTop - innerTop).toBe(10 + extra);
+  });
+
+  it('keeps the empty paragraph after a table at the end of a story that is not a cell', () => {
+    const end = p('');
+    const doc = testDoc([p('body')], {
+      headers: textMap([['h', [table([row([cell([p('x')])])], [160]), end]]]),
+      section: smallSection({ headers: textMap([['default', 'h']]) }),
+    });
+    expect(lay(doc).pages[0]!.header!.height).toBe(20);
   });
 });
 

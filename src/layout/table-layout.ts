@@ -175,6 +175,10 @@ function even(n: number): boolean {
   return n % 2 === 0;
 }
 
+function borderWidth(border: BorderSpec | undefined): number {
+  return border === undefined ? 0 : finiteOr(border.width, 0.5);
+}
+
 function drawn(border: BorderSpec | undefined): BorderSpec | undefined {
   if (border === undefined) return undefined;
   return border.style === 'nil' || border.style === 'none' ? undefined : border;
@@ -274,12 +278,16 @@ export function tableRows(host: TableHost, table: Table, story: StoryId, availab
           ? emptyFlow()
           : host.cellFlow(cell.blocks, story, turn ? rotatedFlowWidth : contentWidth, baseRun, extraPara);
       const dx = x + ml;
-      const lines = content.lines.map((line) => moved(line, dx, mt));
-      const boxes = turn ? [] : content.boxes.map((box) => moved(box, dx, mt));
-      const anchors = (content.anchors ?? []).map((a) => ({ ...a, x: a.x + dx, y: a.y + mt }));
-      const height = turn
-        ? Math.max(0, ...content.lines.map((line) => line.textWidth)) + mt + mb + 2 * rotatedInset
-        : content.height + mt + mb;
+      // Horizontal borders take room of their own: the content starts below the top one,
+      // and the last row ends below the bottom one.
+      const bt = borderWidth(border.top);
+      const bb = last ? borderWidth(border.bottom) : 0;
+      const dy = mt + bt;
+      const lines = content.lines.map((line) => moved(line, dx, dy));
+      const boxes = turn ? [] : content.boxes.map((box) => moved(box, dx, dy));
+      const anchors = (content.anchors ?? []).map((a) => ({ ...a, x: a.x + dx, y: a.y + dy }));
+      const height =
+        (turn ? Math.max(0, ...content.lines.map((line) => line.textWidth)) + mt + mb + 2 * rotatedInset : content.height + mt + mb) + bt + bb;
       const fill = cell.props.shading ?? condShading;
       cellAt.set(g, cells.length);
       grid.push(g);

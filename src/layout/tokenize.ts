@@ -456,7 +456,70 @@ export function tokenizeParagraph(
     }
     tokenizeText(env, run, eff, fontProps, plain, start, tokens);
   }
+  keepLatinGaps(tokens, paraProps);
   return { tokens, volatile };
+}
+
+/**
+ * Characters East Asian and Latin text share, which a run marked East Asian
+ * sets in its East Asian font: Latin-1 signs, general punctuation (quotation
+ * marks, dashes, ellipsis), letterlike and number forms, arrows, mathematical
+ * and technical signs, enclosed numbers, box drawing, shapes and dingbats.
+ */
+export function isSharedCode(code: number): boolean {
+  if (code >= 0xa1 && code <= 0xf7) return sharedLatin1.has(code);
+  return code >= 0x2010 && code <= 0x27bf && !(code >= 0x2028 && code <= 0x202f) && !(code >= 0x205f && code <= 0x206f);
+}
+
+const sharedLatin1: ReadonlySet<number> = new Set([
+  0xa1, 0xa4, 0xa7, 0xa8, 0xaa, 0xaf, 0xb0, 0xb1, 0xb2, 0xb3, 0xb4, 0xb6, 0xb7, 0xb8, 0xb9, 0xba, 0xbc, 0xbd, 0xbe, 0xbf, 0xd7, 0xf7,
+]);
+
+// The end of a word that a shared character cuts short; one alone is a token of its own.
+function sharedCut(text: string, i: number, j: number): number {
+  if (isSharedCode(text.charCodeAt(i))) return i + 1;
+  for (let k = i + 1; k < j; k++) if (isSharedCode(text.charCodeAt(k))) return k;
+  return j;
+}
+
+// ---------------------------------------------------------------------------
+// Space between East Asian and Latin text
+
+/** Ideographs and kana: the East Asian text that keeps its distance (its punctuation does not). */
+function isIdeographOrKana(code: number): boolean {
+  return (code >= 0x3040 && code <= 0x30ff) || (code >= 0x3400 && code <= 0x9fff) || (code >= 0xf900 && code <= 0xfaff);
+}
+
+function latinKind(code: number): 'letter' | 'digit' | undefined {
+  if (code >= 0x30 && code <= 0x39) return 'digit';
+  if ((code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a) || (code >= 0xc0 && code <= 0x24f && code !== 0xd7 && code !== 0xf7)) return 'letter';
+  return undefined;
+}
+
+/** A quarter of the East Asian text's size, as word processors keep it unless the paragraph turns it off. */
+export const latinGapEm = 0.25;
+
+/**
+ * Widens each text token that meets, with no space between, East Asian text
+ * on one side and a Latin letter or digit on the other, by the gap it keeps.
+ */
+function keepLatinGaps(tokens: LayoutToken[], props: ParagraphProps): void {
+  const letters = props.autoSpaceLatin !== false;
+  const digits = props.autoSpaceDigits !== false;
+  if (!letters && !digits) return;
+  for (let k = 0; k + 1 < tokens.length; k++) {
+    const a = tokens[k]!;
+    const b = tokens[k + 1]!;
+    if (a.kind !== 'text' || b.kind !== 'text' || a.to !== b.from || a.text === '' || b.text === '' || a.drop !== undefined) continue;
+    const before = a.text.charCodeAt(a.text.length - 1);
+    const after = b.text.charCodeAt(0);
+    const eastFirst = isIdeographOrKana(before);
+    if (!eastFirst && !isIdeographOrKana(after)) continue;
+    const kind = latinKind(eastFirst ? after : before);
+    if (kind === undefined || (kind === 'letter' ? !letters : !digits)) continue;
+    const gap = (eastFirst ? a.font.size : b.font.size) * latinGapEm;
+    if (gap > 0 && Number.isFinite(gap)) tokens[k] = { ...a, width: a.width + gap, gap };
+  }
 }
 
 function tokenizeText(
@@ -475,6 +538,8 @@ function tokenizeText(
   const mixed = !eff.rtl && complexScriptText.test(text);
   let complex: WidthTable | undefined;
   let eastAsian: WidthTable | null | undefined;
+  // Marks and symbols both scripts use stand alone and are set East Asian.
+  const hinted = eff.eastAsiaHint === true;
   let i = 0;
   while (i < n) {
     const code = text.charCodeAt(i);
@@ -498,6 +563,7 @@ function tokenizeText(
       wordRest.lastIndex = j;
       wordRest.test(text);
       j = wordRest.lastIndex;
+      if (hinted) j = sharedCut(text, i, j);
     }
     j = graphemeBoundaryAtOrAfter(text, j);
     const piece = text.slice(i, j);
@@ -505,7 +571,7 @@ function tokenizeText(
     if (mixed && complexScriptText.test(piece)) {
       complex ??= widthTable(env, eff, fontForRun(fontProps, piece));
       widths = complex;
-    } else if (isEastAsianCode(code)) {
+    } else if (isEastAsianCode(code) || (hinted && isSharedCode(code))) {
       if (eastAsian === undefined) {
         const family = eastAsianFamilyFor(runFont.family);
         eastAsian = family === undefined ? null : widthTable(env, eff, { ...runFont, family });

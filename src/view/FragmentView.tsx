@@ -290,8 +290,11 @@ export function LineFragment(props: LineFragmentProps) {
   if (frag.atom !== undefined) return atomContent(props, frag.atom, hidden);
   const text = symbolFontText(frag.eff.font, frag.text);
   const link = frag.run.link;
+  const css = fragmentCss(markup, frag);
+  // East Asian text keeps its gap from Latin text: the layout counted it in the width.
+  if (frag.gap !== undefined && frag.gap > 0) css.marginRight = frag.gap;
   return (
-    <span {...{ [f.fragment]: frag.from }} style={fragmentCss(markup, frag)}>
+    <span {...{ [f.fragment]: frag.from }} style={css}>
       {link !== undefined ? (
         // Links are not followed from the page: the element has no target at all.
         <a {...{ [f.link]: '' }} title={link.tooltip}>

@@ -25,6 +25,10 @@ import '@fontsource/cousine/400.css';
 import '@fontsource/cousine/400-italic.css';
 import '@fontsource/cousine/700.css';
 import '@fontsource/cousine/700-italic.css';
+import '@fontsource/noto-sans/400.css';
+import '@fontsource/noto-sans/400-italic.css';
+import '@fontsource/noto-sans/700.css';
+import '@fontsource/noto-sans/700-italic.css';
 // East Asian stand-ins: slices with their ranges, each fetched only once text needs it.
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/700.css';
@@ -33,6 +37,7 @@ import '@fontsource/noto-serif-sc/700.css';
 import naskh400 from '@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-400-normal.woff2?url';
 import naskh700 from '@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-700-normal.woff2?url';
 import { loadShippedFontMetrics } from '../layout/font-metrics-browser';
+import { declareScriptFallbacks } from './script-fallback-faces';
 
 /** The characters the Arabic subset covers (the package's own range for it). */
 export const arabicUnicodeRange =
@@ -40,7 +45,7 @@ export const arabicUnicodeRange =
 
 /** Family, weight, style and a sample character of each face the page waits for. */
 export const pageFontFaces: ReadonlyArray<readonly [string, number, 'normal' | 'italic', string]> = [
-  ...['Carlito', 'Caladea', 'Arimo', 'Tinos', 'Cousine'].flatMap((family) => [
+  ...['Carlito', 'Caladea', 'Arimo', 'Tinos', 'Cousine', 'Noto Sans'].flatMap((family) => [
     [family, 400, 'normal', 'a'] as const,
     [family, 700, 'normal', 'a'] as const,
     [family, 400, 'italic', 'a'] as const,
@@ -67,6 +72,7 @@ export function declareArabicFaces(fonts: FontFaceSet = document.fonts): void {
 /** Loads every face of the page and the line metrics of the shipped fonts; never fails. */
 export async function loadPageFonts(fonts: FontFaceSet = document.fonts): Promise<void> {
   declareArabicFaces(fonts);
+  declareScriptFallbacks(fonts);
   await Promise.all(
     pageFontFaces.map(([family, weight, style, sample]) =>
       fonts.load(`${style} ${weight} 16px "${family}"`, sample).catch(() => []),

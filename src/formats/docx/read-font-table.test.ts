@@ -27,6 +27,18 @@ describe('readFontTable', () => {
     expect(kindOf(inner)).toBe(kind);
   });
 
+  it.each([
+    ['takes the kind of the alternative the table describes', '<w:altName w:val="Times New Roman"/><w:family w:val="auto"/>', 'serif'],
+    ['over a kind of its own', '<w:altName w:val="Times New Roman"/><w:family w:val="modern"/>', 'serif'],
+    ['keeps its own kind when the table does not describe the alternative', '<w:altName w:val="Garamond"/><w:family w:val="swiss"/>', 'sans-serif'],
+    ['tells nothing when neither does', '<w:altName w:val="Garamond"/>', undefined],
+  ])('a font with an alternative name %s', (_name, inner, kind) => {
+    const fonts = `<w:font w:name="Meta">${inner}</w:font><w:font w:name="Times New Roman"><w:panose1 w:val="02020603050405020304"/></w:font>`;
+    const table = readFontTable(parseXml(wordPart('w:fonts', fonts)))!;
+    expect(mapGet(table, 'meta')).toBe(kind);
+    expect(mapGet(table, 'times new roman')).toBe('serif');
+  });
+
   it('is read from the package into the model, keyed by the lower-cased name', () => {
     const doc = readDocx(
       makeDocx({

@@ -36,14 +36,26 @@ export function fontKindOf(font: XmlNode): FontKind | undefined {
 // A font table of hostile size must not make a map of that size.
 const maxFonts = 2000;
 
-/** Lower-cased font name -> kind; nothing when the table tells none. */
+/**
+ * Lower-cased font name -> kind; nothing when the table tells none. A font
+ * naming an alternative (w:altName) that the table describes takes the
+ * alternative's kind: that face is what stands in where the font is missing.
+ */
 export function readFontTable(root: XmlNode | undefined): TextMap<FontKind> | undefined {
-  const kinds: Array<readonly [string, FontKind]> = [];
-  for (const font of xmlChildren(root, 'w:font').slice(0, maxFonts)) {
+  const fonts = xmlChildren(root, 'w:font').slice(0, maxFonts);
+  const own = new Map<string, FontKind>();
+  for (const font of fonts) {
     const kind = fontKindOf(font);
     const name = font.attrs['w:name'];
-    if (kind === undefined || name === undefined || name === '') continue;
-    kinds.push([name.toLowerCase(), kind]);
+    if (kind !== undefined && name !== undefined && name !== '' && !own.has(name.toLowerCase())) own.set(name.toLowerCase(), kind);
+  }
+  const kinds: Array<readonly [string, FontKind]> = [];
+  for (const font of fonts) {
+    const name = font.attrs['w:name']?.toLowerCase();
+    if (name === undefined || name === '') continue;
+    const alternative = xmlChild(font, 'w:altName')?.attrs['w:val']?.toLowerCase();
+    const kind = (alternative !== undefined && alternative !== name ? own.get(alternative) : undefined) ?? own.get(name);
+    if (kind !== undefined) kinds.push([name, kind]);
   }
   return kinds.length > 0 ? textMap(kinds) : undefined;
 }

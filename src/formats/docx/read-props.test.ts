@@ -114,6 +114,10 @@ describe('readParaProps', () => {
     ['<w:spacing w:line="360" w:lineRule="exact"/>', { lineSpacing: { rule: 'exact', value: 18 } }],
     ['<w:spacing w:line="240" w:lineRule="atLeast" w:before="120" w:after="0"/>', { spaceBefore: 6, spaceAfter: 0, lineSpacing: { rule: 'atLeast', value: 12 } }],
     ['<w:spacing w:line="auto"/>', {}],
+    [
+      '<w:spacing w:before="100" w:beforeAutospacing="1" w:after="100" w:afterAutospacing="off"/>',
+      { spaceBefore: 5, autoSpaceBefore: true, spaceAfter: 5, autoSpaceAfter: false },
+    ],
     ['<w:ind w:hanging="360" w:firstLine="720"/>', { firstLine: -18 }],
     ['<w:ind w:firstLine="720"/>', { firstLine: 36 }],
     ['<w:ind w:start="720" w:end="360"/>', { indentLeft: 36, indentRight: 18 }],

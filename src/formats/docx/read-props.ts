@@ -218,6 +218,7 @@ export function readRunProps(rPr: XmlNode | undefined, theme: ThemeInfo): RunPro
         if (font !== undefined) out.font = font;
         const fontCs = resolveRunFont(child, theme, true);
         if (fontCs !== undefined) out.fontCs = fontCs;
+        if (child.attrs['w:hint'] === 'eastAsia') out.eastAsiaHint = true;
         break;
       }
       case 'w:color': {
@@ -325,6 +326,8 @@ const onOffParaFields: TextMap<keyof ParagraphProps> = textMap<keyof ParagraphPr
   ['w:suppressLineNumbers', 'suppressLineNumbers'],
   ['w:suppressAutoHyphens', 'suppressHyphenation'],
   ['w:bidi', 'bidi'],
+  ['w:autoSpaceDE', 'autoSpaceLatin'],
+  ['w:autoSpaceDN', 'autoSpaceDigits'],
   ['w:contextualSpacing', 'contextualSpacing'],
 ]);
 
@@ -404,6 +407,10 @@ function readParaSpacing(spacing: XmlNode, out: Mutable<ParagraphProps>): void {
   if (before !== undefined) out.spaceBefore = before;
   const after = twipsToPt(spacing.attrs['w:after']);
   if (after !== undefined) out.spaceAfter = after;
+  const autoBefore = readOnOffAttr(spacing.attrs['w:beforeAutospacing']);
+  if (autoBefore !== undefined) out.autoSpaceBefore = autoBefore;
+  const autoAfter = readOnOffAttr(spacing.attrs['w:afterAutospacing']);
+  if (autoAfter !== undefined) out.autoSpaceAfter = autoAfter;
   const line = toTwips(spacing.attrs['w:line']);
   if (line === undefined) return;
   const rule = spacing.attrs['w:lineRule'];

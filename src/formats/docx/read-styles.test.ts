@@ -21,7 +21,9 @@ describe('readStyles', () => {
     );
     expect(styles.docDefaults).toEqual({ run: { size: 11, font: 'Minor' }, para: { spaceAfter: 8 } });
     expect(styles.latent).toBe('<w:latentStyles w:count="2"><w:lsdException w:name="Normal"/></w:latentStyles>');
-    expect(sheet('').docDefaults).toEqual({ run: {}, para: {} });
+    // Text whose size no level sets is 10 pt in a DOCX file.
+    expect(sheet('').docDefaults).toEqual({ run: { size: 10 }, para: {} });
+    expect(sheet('<w:docDefaults><w:rPrDefault><w:rPr><w:b/></w:rPr></w:rPrDefault></w:docDefaults>').docDefaults.run).toEqual({ bold: true, size: 10 });
   });
 
   it('reads each style by id, a later duplicate replacing the earlier in its place', () => {

@@ -8,15 +8,20 @@ import { isOnValue, readOnOff, toNumber } from './read-shared.ts';
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
+/** Points of text whose size no level of a DOCX file's style hierarchy sets. */
+const unsetFontSize = 10;
+
 const styleKinds: ReadonlySet<string> = new Set<StyleKind>(['paragraph', 'character', 'table', 'numbering']);
 
 /** The styles of the part's root; the default style sheet when there is no part. */
 export function readStyles(root: XmlNode | undefined, theme: ThemeInfo): StyleSheet {
   if (root === undefined) return defaultStyles();
   const defaults = xmlChild(root, 'w:docDefaults');
+  const run = readRunProps(xmlChild(xmlChild(defaults, 'w:rPrDefault'), 'w:rPr'), theme);
   const sheet: Mutable<StyleSheet> = {
     docDefaults: {
-      run: readRunProps(xmlChild(xmlChild(defaults, 'w:rPrDefault'), 'w:rPr'), theme),
+      // A size the file's defaults leave unset is 10 pt in this format, not the 11 pt of a new document.
+      run: run.size === undefined ? { ...run, size: unsetFontSize } : run,
       para: readParaProps(xmlChild(xmlChild(defaults, 'w:pPrDefault'), 'w:pPr'), theme),
     },
     styles: textMap(),

@@ -59,9 +59,45 @@ describe('VML text boxes', () => {
     expect(atom.fill).toBe(color);
   });
 
-  it('keeps other VML (pictures, shapes without text) as raw XML', () => {
+  it('keeps VML pictures as raw XML', () => {
     const p = readPara(`<w:r><w:pict><v:shape style="width:10pt;height:10pt"><v:imagedata r:id="x"/></v:shape></w:pict></w:r>`);
     expect(p.runs[0]!.atom).toMatchObject({ kind: 'raw', label: 'Object' });
+    expect(p.runs[0]!.atom).not.toHaveProperty('width');
+  });
+
+  const pict = (inner: string) => readPara(`<w:r><w:pict>${inner}</w:pict></w:r>`).runs[0]!.atom!;
+
+  it('gives word art in line with the text its size and its words', () => {
+    const atom = pict(
+      '<v:shape type="#_x0000_t136" style="width:227.55pt;height:22.4pt" fillcolor="blue"><v:textpath style="font-family:&quot;Arial Black&quot;;font-size:16pt" string="Moon Landing"/></v:shape>',
+    );
+    expect(atom).toMatchObject({ kind: 'raw', label: 'Object', width: 227.55, height: 22.4 });
+    expect(atom.kind === 'raw' && atom.shapes).toEqual([{ x: 0, y: 0, w: 227.55, h: 22.4, fill: 'transparent', text: 'Moon Landing', color: '#0000ff', size: 16 }]);
+    expect(atom.kind === 'raw' && atom.xml).toContain('Moon Landing');
+  });
+
+  it.each<[string, string, Partial<ShapeAtom>]>([
+    [
+      'positioned word art floats where its style puts it',
+      `<v:shape ${W10} style="position:absolute;margin-left:116.35pt;margin-top:-5.2pt;width:194.95pt;height:29.9pt"><v:textpath string="Apollo"/><w10:wrap type="square"/></v:shape>`,
+      { kind: 'shape', wrap: 'square', width: 194.95, height: 29.9, float: { relH: 'column', relV: 'paragraph', x: 116.35, y: -5.2 } },
+    ],
+    [
+      'a positioned line spans its two points, in front of the text',
+      '<v:line style="position:absolute;z-index:2" from="1in,26.8pt" to="378pt,26.8pt"/>',
+      { kind: 'shape', wrap: 'front', width: 306, height: 0, float: { relH: 'column', relV: 'paragraph', x: 72, y: 26.8 } },
+    ],
+  ])('%s', (_name, inner, expected) => {
+    const atom = pict(inner) as ShapeAtom;
+    expect(atom).toMatchObject(expected);
+    expect(atom.group).toHaveLength(1);
+    expect(atom.xml).toContain('<w:pict');
+  });
+
+  it('writes word art back as it was', () => {
+    const art = '<w:pict><v:shape style="width:20pt;height:10pt"><v:textpath string="Art"/></v:shape></w:pict>';
+    const again = readDocx(writeDocx(readDocx(makeDocx({ 'word/document.xml': documentXml(`<w:p><w:r>${art}</w:r></w:p>`) }))));
+    expect((again.blocks[0] as Paragraph).runs[0]!.atom).toMatchObject({ kind: 'raw', width: 20, height: 10 });
   });
 
   it('writes the story back into the kept markup', () => {

@@ -5,13 +5,15 @@
  * any text box, placed by the shape's style. Anything else in a w:pict stays
  * raw XML.
  */
-import type { Color, FloatPosition, ShapeAtom, WrapKind } from '../../core/model.ts';
+import type { DiagramShape } from '../../core/chart.ts';
+import type { Color, FloatPosition, InlineAtom, ShapeAtom, WrapKind } from '../../core/model.ts';
 import { cssColorToHex } from '../import/css-color.ts';
-import { xmlChild, xmlChildren, type XmlNode } from '../xml.ts';
+import { serializeXml, xmlChild, xmlChildren, type XmlNode } from '../xml.ts';
 import { keptDrawingXml, maxVmlLength, readTextBox } from './drawing-read.ts';
 import type { DocxReadContext } from './read-context.ts';
+import { watermarkOfXml } from './watermark-parts.ts';
 
-const shapeKinds: Readonly<Record<string, string>> = { 'v:shape': 'rect', 'v:rect': 'rect', 'v:roundrect': 'roundRect', 'v:oval': 'ellipse' };
+const shapeKinds: Readonly<Record<string, string>> = { 'v:shape': 'rect', 'v:rect': 'rect', 'v:roundrect': 'roundRect', 'v:oval': 'ellipse', 'v:line': 'line' };
 
 const pointsPerUnit: Readonly<Record<string, number>> = { in: 72, px: 0.75, pt: 1, '': 1, cm: 72 / 2.54, mm: 72 / 25.4, pc: 12 };
 
@@ -61,32 +63,79 @@ const relH: Readonly<Record<string, FloatPosition['relH']>> = { page: 'page', ma
 const relV: Readonly<Record<string, FloatPosition['relV']>> = { page: 'page', margin: 'margin', text: 'paragraph', line: 'line' };
 const wrapKinds: Readonly<Record<string, WrapKind>> = { square: 'square', tight: 'tight', through: 'through', topAndBottom: 'topBottom' };
 
+interface VmlFrame {
+  readonly width: number;
+  readonly height: number;
+  readonly wrap: WrapKind;
+  readonly float?: FloatPosition;
+}
+
+/** Size, wrap and place of a VML shape, by its style. */
+function vmlFrame(shape: XmlNode, style: Map<string, string>): VmlFrame {
+  const width = Math.max(0, vmlLength(style.get('width')) ?? 0);
+  const height = Math.max(0, vmlLength(style.get('height')) ?? 0);
+  if (style.get('position') !== 'absolute') return { width, height, wrap: 'inline' };
+  const wrapType = xmlChild(shape, 'w10:wrap')?.attrs['type'];
+  const behind = Number(style.get('z-index') ?? '0') < 0;
+  const wrap = wrapType !== undefined && Object.hasOwn(wrapKinds, wrapType) ? wrapKinds[wrapType]! : behind ? 'behind' : 'front';
+  const alignH = style.get('mso-position-horizontal');
+  const alignV = style.get('mso-position-vertical');
+  const float: FloatPosition = {
+    relH: relH[style.get('mso-position-horizontal-relative') ?? 'text'] ?? 'column',
+    relV: relV[style.get('mso-position-vertical-relative') ?? 'text'] ?? 'paragraph',
+    x: vmlLength(style.get('margin-left') ?? style.get('left')) ?? 0,
+    y: vmlLength(style.get('margin-top') ?? style.get('top')) ?? 0,
+    ...(alignH !== undefined && alignH !== 'absolute' && { alignH }),
+    ...(alignV !== undefined && alignV !== 'absolute' && { alignV }),
+  };
+  return { width, height, wrap, float };
+}
+
+// A line's box runs from its start point to its end point.
+function lineFrame(line: XmlNode, frame: VmlFrame): VmlFrame {
+  const point = (value: string | undefined) => (value ?? '0,0').split(',').map((part) => vmlLength(part) ?? 0);
+  const [x1 = 0, y1 = 0] = point(line.attrs['from']);
+  const [x2 = 0, y2 = 0] = point(line.attrs['to']);
+  const box = { width: Math.abs(x2 - x1), height: Math.abs(y2 - y1) };
+  if (frame.float === undefined) return { ...frame, ...box };
+  return { ...frame, ...box, float: { ...frame.float, x: frame.float.x + Math.min(x1, x2), y: frame.float.y + Math.min(y1, y2) } };
+}
+
+/**
+ * A VML shape without a text box (word art, a drawn shape): it takes its room
+ * in the line, or floats where its style puts it, and shows word art's words.
+ * Nothing for pictures and for what is not one plain shape.
+ */
+export function readVmlShape(pict: XmlNode): InlineAtom | undefined {
+  const shape = xmlChildren(pict).find((child) => Object.hasOwn(shapeKinds, child.name));
+  if (shape === undefined || xmlChild(shape, 'v:imagedata') !== undefined || xmlChild(shape, 'v:textbox') !== undefined) return undefined;
+  const style = vmlStyle(shape.attrs['style'] ?? '');
+  const frame = shape.name === 'v:line' ? lineFrame(shape, vmlFrame(shape, style)) : vmlFrame(shape, style);
+  const xml = serializeXml(pict);
+  // A watermark is the document's setting, taken out of the headers by its own reader.
+  if (watermarkOfXml(xml) !== undefined) return undefined;
+  const words = xmlChild(shape, 'v:textpath')?.attrs['string'];
+  const fill = shape.attrs['filled'] === 'f' || shape.attrs['filled'] === 'false' ? undefined : vmlColor(shape.attrs['fillcolor']);
+  let drawn: DiagramShape;
+  if (words !== undefined && words !== '') {
+    const size = vmlLength(vmlStyle(xmlChild(shape, 'v:textpath')!.attrs['style'] ?? '').get('font-size'));
+    drawn = { x: 0, y: 0, w: frame.width, h: frame.height, fill: 'transparent', text: words, color: fill ?? '#000000', ...(size !== undefined && size > 0 && { size }) };
+  } else {
+    const stroke = shape.attrs['stroked'] === 'f' || shape.attrs['stroked'] === 'false' ? undefined : (vmlColor(shape.attrs['strokecolor']) ?? '#000000');
+    const filled = !(shape.attrs['filled'] === 'f' || shape.attrs['filled'] === 'false');
+    drawn = { x: 0, y: 0, w: frame.width, h: frame.height, prst: shapeKinds[shape.name]!, fill: filled ? (fill ?? '#ffffff') : 'transparent', ...(stroke !== undefined && { stroke }) };
+  }
+  if (frame.float === undefined) return { kind: 'raw', xml, label: 'Object', width: frame.width, height: frame.height, shapes: [drawn] };
+  return { kind: 'shape', shape: 'rect', group: [drawn], ...frame, xml };
+}
+
 /** The text box shape of a w:pict; nothing when the w:pict holds no VML text box. */
 export function readVmlTextBox(pict: XmlNode, ctx: DocxReadContext): ShapeAtom | undefined {
   const shape = xmlChildren(pict).find((child) => Object.hasOwn(shapeKinds, child.name));
   const content = xmlChild(xmlChild(shape, 'v:textbox'), 'w:txbxContent');
   if (shape === undefined || content === undefined) return undefined;
   const style = vmlStyle(shape.attrs['style'] ?? '');
-  const width = Math.max(0, vmlLength(style.get('width')) ?? 0);
-  const height = Math.max(0, vmlLength(style.get('height')) ?? 0);
-  const absolute = style.get('position') === 'absolute';
-  let wrap: WrapKind = 'inline';
-  let float: FloatPosition | undefined;
-  if (absolute) {
-    const wrapType = xmlChild(shape, 'w10:wrap')?.attrs['type'];
-    const behind = Number(style.get('z-index') ?? '0') < 0;
-    wrap = wrapType !== undefined && Object.hasOwn(wrapKinds, wrapType) ? wrapKinds[wrapType]! : behind ? 'behind' : 'front';
-    const alignH = style.get('mso-position-horizontal');
-    const alignV = style.get('mso-position-vertical');
-    float = {
-      relH: relH[style.get('mso-position-horizontal-relative') ?? 'text'] ?? 'column',
-      relV: relV[style.get('mso-position-vertical-relative') ?? 'text'] ?? 'paragraph',
-      x: vmlLength(style.get('margin-left') ?? style.get('left')) ?? 0,
-      y: vmlLength(style.get('margin-top') ?? style.get('top')) ?? 0,
-      ...(alignH !== undefined && alignH !== 'absolute' && { alignH }),
-      ...(alignV !== undefined && alignV !== 'absolute' && { alignV }),
-    };
-  }
+  const { width, height, wrap, float } = vmlFrame(shape, style);
   const fill = shape.attrs['filled'] === 'f' || shape.attrs['filled'] === 'false' ? undefined : vmlFill(shape);
   const stroke = shape.attrs['stroked'] === 'f' || shape.attrs['stroked'] === 'false' ? undefined : (vmlColor(shape.attrs['strokecolor']) ?? '#000000');
   const strokeWidth = vmlLength(shape.attrs['strokeweight']);

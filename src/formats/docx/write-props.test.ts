@@ -49,7 +49,7 @@ describe('small elements', () => {
 describe('run properties', () => {
   // Every field: one the writer does not pick up from the record shows in the read-back.
   const everyRunField: Required<RunProps> = {
-    charStyle: 'Emphasis', font: 'Georgia', fontCs: 'Arial', bold: true, italic: false, caps: true,
+    charStyle: 'Emphasis', font: 'Georgia', fontCs: 'Arial', eastAsiaHint: true, bold: true, italic: false, caps: true,
     smallCaps: false, strike: true, doubleStrike: false, outline: true, shadow: true, emboss: false,
     imprint: true, hidden: false, color: '#12ab34', spacing: -0.5, scale: 80, position: -2, size: 13.5,
     highlight: '#ff00ff', underline: 'wave', underlineColor: '#00ff00',
@@ -118,6 +118,11 @@ describe('paragraph properties', () => {
   it.each<[string, ParagraphProps, string]>([
     ['auto line spacing', { lineSpacing: { rule: 'auto', value: 1.15 } }, '<w:spacing w:line="276" w:lineRule="auto"/>'],
     ['exact line spacing', { lineSpacing: { rule: 'exact', value: 12 } }, '<w:spacing w:line="240" w:lineRule="exact"/>'],
+    [
+      'automatic spacing beside the kept spaces',
+      { spaceBefore: 5, autoSpaceBefore: true, spaceAfter: 5, autoSpaceAfter: false },
+      '<w:spacing w:before="100" w:beforeAutospacing="1" w:after="100" w:afterAutospacing="0"/>',
+    ],
     ['hanging indent', { firstLine: -18 }, '<w:ind w:hanging="360"/>'],
     ['first-line indent', { indentLeft: 36, firstLine: 0 }, '<w:ind w:left="720" w:firstLine="0"/>'],
     ['justify', { align: 'justify' }, '<w:jc w:val="both"/>'],
@@ -139,6 +144,7 @@ describe('paragraph properties', () => {
     borders: { top: { style: 'single', width: 0.5, space: 0 } }, shading: '#fafafa',
     tabs: [{ pos: 72, kind: 'right' }, { pos: 36, kind: 'center', leader: 'hyphen' }], suppressHyphenation: true,
     dropCap: { kind: 'drop', lines: 2 }, frame: { hAnchor: 'page', x: 36 }, bidi: false, spaceBefore: 6, spaceAfter: 12,
+    autoSpaceBefore: true, autoSpaceAfter: false, autoSpaceLatin: false, autoSpaceDigits: true,
     lineSpacing: { rule: 'atLeast', value: 14 }, indentLeft: 18, indentRight: 9, firstLine: -9,
     contextualSpacing: true, align: 'center', outlineLevel: 1,
   };
@@ -165,7 +171,7 @@ describe('paragraph properties', () => {
       numbering: { numId: '3', level: 2 }, suppressLineNumbers: true,
       borders: { top: { style: 'single', width: 0.5, space: 0 }, between: { style: 'dashed', width: 1, color: '#ff0000', space: 1 } },
       shading: '#fafafa', tabs: [{ pos: 36, kind: 'center', leader: 'hyphen' }], suppressHyphenation: true,
-      bidi: false, spaceBefore: 6, spaceAfter: 12, lineSpacing: { rule: 'atLeast', value: 14 }, indentLeft: 18,
+      bidi: false, autoSpaceLatin: false, autoSpaceDigits: false, spaceBefore: 6, spaceAfter: 12, lineSpacing: { rule: 'atLeast', value: 14 }, indentLeft: 18,
       indentRight: 9, firstLine: -9, contextualSpacing: true, align: 'center', outlineLevel: 1,
       frame: {
         width: 144, height: 72, heightRule: 'exact', hSpace: 9, vSpace: 4.5, wrap: 'around', hAnchor: 'page',
@@ -175,7 +181,7 @@ describe('paragraph properties', () => {
     const written = writeParaProps(props);
     expect(childNames(parsedProps('w:pPr', written))).toEqual([
       'w:pStyle', 'w:keepNext', 'w:keepLines', 'w:pageBreakBefore', 'w:framePr', 'w:widowControl', 'w:numPr',
-      'w:suppressLineNumbers', 'w:pBdr', 'w:shd', 'w:tabs', 'w:suppressAutoHyphens', 'w:bidi', 'w:spacing', 'w:ind',
+      'w:suppressLineNumbers', 'w:pBdr', 'w:shd', 'w:tabs', 'w:suppressAutoHyphens', 'w:autoSpaceDE', 'w:autoSpaceDN', 'w:bidi', 'w:spacing', 'w:ind',
       'w:contextualSpacing', 'w:jc', 'w:outlineLvl',
     ]);
     expect(readParaProps(parsedProps('w:pPr', written), theme)).toEqual(props);

@@ -160,7 +160,7 @@ function runFields(record: RunProps): Fields<RunProps> | undefined {
   let fields: Fields<RunProps> | undefined;
   for (const name in record) {
     fields ??= {
-      charStyle: undefined, font: undefined, fontCs: undefined, bold: undefined, italic: undefined, caps: undefined,
+      charStyle: undefined, font: undefined, fontCs: undefined, eastAsiaHint: undefined, bold: undefined, italic: undefined, caps: undefined,
       sizeCs: undefined, boldCs: undefined, italicCs: undefined,
       smallCaps: undefined, strike: undefined, doubleStrike: undefined, outline: undefined, shadow: undefined,
       emboss: undefined, imprint: undefined, hidden: undefined, color: undefined, spacing: undefined, scale: undefined,
@@ -172,6 +172,7 @@ function runFields(record: RunProps): Fields<RunProps> | undefined {
       case 'charStyle': fields.charStyle = record.charStyle; break;
       case 'font': fields.font = record.font; break;
       case 'fontCs': fields.fontCs = record.fontCs; break;
+      case 'eastAsiaHint': fields.eastAsiaHint = record.eastAsiaHint; break;
       case 'bold': fields.bold = record.bold; break;
       case 'italic': fields.italic = record.italic; break;
       case 'boldCs': fields.boldCs = record.boldCs; break;
@@ -214,10 +215,11 @@ export function writeRunProps(record: RunProps): string {
   if (props === undefined) return '';
   let out = '';
   if (props.charStyle !== undefined) out += valElement('w:rStyle', props.charStyle);
-  if (props.font !== undefined || props.fontCs !== undefined) {
+  if (props.font !== undefined || props.fontCs !== undefined || props.eastAsiaHint === true) {
     out += '<w:rFonts';
     if (props.font !== undefined) out += attr('w:ascii', props.font) + attr('w:hAnsi', props.font);
     if (props.fontCs !== undefined) out += attr('w:cs', props.fontCs);
+    if (props.eastAsiaHint === true) out += attr('w:hint', 'eastAsia');
     out += '/>';
   }
   out +=
@@ -276,11 +278,16 @@ function tabsElement(props: ParagraphProps): string {
 }
 
 function spacingElement(props: ParagraphProps): string {
-  const { spaceBefore, spaceAfter, lineSpacing } = props;
-  if (spaceBefore === undefined && spaceAfter === undefined && lineSpacing === undefined) return '';
+  const { spaceBefore, spaceAfter, autoSpaceBefore, autoSpaceAfter, lineSpacing } = props;
+  if (
+    spaceBefore === undefined && spaceAfter === undefined && autoSpaceBefore === undefined &&
+    autoSpaceAfter === undefined && lineSpacing === undefined
+  ) return '';
   let out = '<w:spacing';
   if (spaceBefore !== undefined) out += attr('w:before', ptToTwips(spaceBefore));
+  if (autoSpaceBefore !== undefined) out += attr('w:beforeAutospacing', autoSpaceBefore ? '1' : '0');
   if (spaceAfter !== undefined) out += attr('w:after', ptToTwips(spaceAfter));
+  if (autoSpaceAfter !== undefined) out += attr('w:afterAutospacing', autoSpaceAfter ? '1' : '0');
   if (lineSpacing !== undefined) {
     const line = lineSpacing.rule === 'auto' ? whole(lineSpacing.value * 240) : ptToTwips(lineSpacing.value);
     out += attr('w:line', line) + attr('w:lineRule', lineSpacing.rule);
@@ -316,8 +323,9 @@ function paraFields(record: ParagraphProps): Fields<ParagraphProps> | undefined 
     fields ??= {
       style: undefined, keepNext: undefined, keepLines: undefined, pageBreakBefore: undefined, widowControl: undefined,
       numbering: undefined, suppressLineNumbers: undefined, borders: undefined, shading: undefined, tabs: undefined,
-      suppressHyphenation: undefined, dropCap: undefined, frame: undefined, bidi: undefined, spaceBefore: undefined, spaceAfter: undefined,
-      lineSpacing: undefined, indentLeft: undefined, indentRight: undefined, firstLine: undefined,
+      suppressHyphenation: undefined, dropCap: undefined, frame: undefined, bidi: undefined, autoSpaceLatin: undefined,
+      autoSpaceDigits: undefined, spaceBefore: undefined, spaceAfter: undefined,
+      autoSpaceBefore: undefined, autoSpaceAfter: undefined, lineSpacing: undefined, indentLeft: undefined, indentRight: undefined, firstLine: undefined,
       contextualSpacing: undefined, align: undefined, outlineLevel: undefined,
     };
     switch (name as keyof ParagraphProps) {
@@ -335,8 +343,12 @@ function paraFields(record: ParagraphProps): Fields<ParagraphProps> | undefined 
       case 'dropCap': fields.dropCap = record.dropCap; break;
       case 'frame': fields.frame = record.frame; break;
       case 'bidi': fields.bidi = record.bidi; break;
+      case 'autoSpaceLatin': fields.autoSpaceLatin = record.autoSpaceLatin; break;
+      case 'autoSpaceDigits': fields.autoSpaceDigits = record.autoSpaceDigits; break;
       case 'spaceBefore': fields.spaceBefore = record.spaceBefore; break;
       case 'spaceAfter': fields.spaceAfter = record.spaceAfter; break;
+      case 'autoSpaceBefore': fields.autoSpaceBefore = record.autoSpaceBefore; break;
+      case 'autoSpaceAfter': fields.autoSpaceAfter = record.autoSpaceAfter; break;
       case 'lineSpacing': fields.lineSpacing = record.lineSpacing; break;
       case 'indentLeft': fields.indentLeft = record.indentLeft; break;
       case 'indentRight': fields.indentRight = record.indentRight; break;
@@ -403,6 +415,7 @@ export function writeParaProps(record: ParagraphProps, withDropCap = false): str
   if (props.shading !== undefined) out += shadingElement(props.shading);
   out += tabsElement(props);
   out += onOffElement('w:suppressAutoHyphens', props.suppressHyphenation);
+  out += onOffElement('w:autoSpaceDE', props.autoSpaceLatin) + onOffElement('w:autoSpaceDN', props.autoSpaceDigits);
   out += onOffElement('w:bidi', props.bidi);
   out += spacingElement(props);
   out += indentElement(props);

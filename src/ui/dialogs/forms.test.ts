@@ -12,6 +12,7 @@ import { at, caret, docOf, para, range, run, tableOf } from '../ui-test-helpers'
 import { checkedValues, type FormValues } from './form-types';
 import { formFor } from './form-for';
 import { wordsForm } from './forms-tools';
+import { paragraphSettingsChange } from './builders/paragraph-settings';
 
 afterEach(() => {
   typingState.options = defaultTypingOptions;
@@ -525,5 +526,13 @@ describe('bounds and refusals', () => {
     const atom = atomIn(store, 'end') as { xml?: string; wrap: string };
     expect(atom.wrap).toBe('front');
     expect(atom.xml).toBeUndefined();
+  });
+});
+
+describe('paragraph settings and automatic spacing', () => {
+  it('switches an automatic space off where the user types a space, and only there', () => {
+    const initial: FormValues = { spaceBefore: 5, spaceAfter: 5, align: 'left' };
+    expect(paragraphSettingsChange(initial, { ...initial, spaceBefore: 8 })).toEqual({ spaceBefore: 8, autoSpaceBefore: false });
+    expect(paragraphSettingsChange(initial, { ...initial, align: 'center' })).toEqual({ align: 'center' });
   });
 });

@@ -10,6 +10,7 @@ import type { EditorStore } from '../../../core/store';
 import { colourValue, commitEdit, flag, num, text } from '../form-helpers';
 import { changedKeys, type FormDef, type FormValues } from '../form-types';
 import { maxLength } from '../forms-layout';
+import { autoParagraphSpace } from '../../../layout/auto-spacing';
 
 const lineRules: readonly (readonly [LineSpacing['rule'], string])[] = [
   ['auto', 'Multiple'],
@@ -30,6 +31,9 @@ export function paragraphSettingsChange(initial: FormValues, values: FormValues)
   const out: Record<string, unknown> = {};
   if (changed.has('align')) out.align = text(values, 'align') as ParagraphAlign;
   for (const key of ['indentLeft', 'indentRight', 'firstLine', 'spaceBefore', 'spaceAfter'] as const) if (changed.has(key)) out[key] = num(values, key);
+  // A space typed in replaces an automatic one.
+  if (changed.has('spaceBefore')) out.autoSpaceBefore = false;
+  if (changed.has('spaceAfter')) out.autoSpaceAfter = false;
   if (changed.has('rule') || changed.has('line')) out.lineSpacing = { rule: text(values, 'rule') as LineSpacing['rule'], value: num(values, 'line') };
   if (changed.has('useShading') || (flag(values, 'useShading') && changed.has('shading'))) out.shading = flag(values, 'useShading') ? text(values, 'shading') : undefined;
   for (const key of switches) if (changed.has(key)) out[key] = flag(values, key);
@@ -44,8 +48,9 @@ export function paragraphSettingsForm(store: EditorStore): FormDef {
     indentLeft: p.indentLeft ?? 0,
     indentRight: p.indentRight ?? 0,
     firstLine: p.firstLine ?? 0,
-    spaceBefore: p.spaceBefore ?? 0,
-    spaceAfter: p.spaceAfter ?? 0,
+    // An automatic space shows as what the page gives it between two paragraphs.
+    spaceBefore: p.autoSpaceBefore === true ? autoParagraphSpace : p.spaceBefore ?? 0,
+    spaceAfter: p.autoSpaceAfter === true ? autoParagraphSpace : p.spaceAfter ?? 0,
     rule: spacing.rule,
     line: spacing.value,
     shading: colourValue(p.shading, '#ffffff'),
