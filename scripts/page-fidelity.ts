@@ -1,6 +1,7 @@
 // Developer tool: our page count of every DOCX-family file in a folder against
 // the page count of the PDF that LibreOffice makes of it.
 //   npm run page-fidelity -- DIR [--lo-only] [--jobs N]
+// A fifth column gives the count the writing program saved in the file, when it did.
 // LibreOffice's counts are cached in /tmp, keyed by path, size and time, so a
 // rerun converts only new or changed files.
 import { spawn } from 'node:child_process';
@@ -8,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { basename, extname, join, resolve } from 'node:path';
+import { unzipSync } from 'fflate';
 
 const cacheFile = '/tmp/tavro-page-fidelity-lo.json';
 const workRoot = '/tmp/tavro-page-fidelity';
@@ -150,6 +152,21 @@ async function ourCount(file: string): Promise<number | string> {
 
 let measurer: import('../src/layout/measurer.ts').TextMeasurer | undefined;
 
+// The page count the writing program saved in docProps/app.xml: a second
+// reference where LibreOffice lays a file out differently. Often stale, so
+// it is only reported beside LibreOffice's, never used instead of it.
+function savedCount(file: string): number | undefined {
+  try {
+    const parts = unzipSync(new Uint8Array(readFileSync(file)), { filter: (f) => f.name === 'docProps/app.xml' });
+    const xml = parts['docProps/app.xml'];
+    if (!xml) return undefined;
+    const m = /<(?:\w+:)?Pages>\s*(\d+)\s*</.exec(new TextDecoder().decode(xml));
+    return m ? Number(m[1]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 async function main(): Promise<void> {
   const { dir, loOnly, jobs } = parseArgs(process.argv.slice(2));
   const files = readdirSync(dir)
@@ -164,6 +181,7 @@ async function main(): Promise<void> {
   let compared = 0;
   let equal = 0;
   let withinOne = 0;
+  let savedAgrees = 0;
   const skipped: string[] = [];
   for (const file of files) {
     const theirs = lo.get(file);
@@ -178,12 +196,17 @@ async function main(): Promise<void> {
     const diff = ours - theirs;
     if (diff === 0) equal++;
     if (Math.abs(diff) <= 1) withinOne++;
-    console.log(`${name}\t${ours}\t${theirs}\t${diff === 0 ? 'equal' : diff > 0 ? `+${diff}` : String(diff)}`);
+    const saved = savedCount(file);
+    if (diff !== 0 && saved === ours) savedAgrees++;
+    const verdict = diff === 0 ? 'equal' : diff > 0 ? `+${diff}` : String(diff);
+    console.log(`${name}\t${ours}\t${theirs}\t${verdict}${saved !== undefined ? `\tsaved ${saved}` : ''}`);
   }
   const pct = (n: number) => (compared === 0 ? '0.0' : ((100 * n) / compared).toFixed(1));
   console.log(`compared: ${compared} files, skipped ${skipped.length}`);
   console.log(`equal: ${pct(equal)}%`);
   console.log(`within one page: ${pct(withinOne)}%`);
+  console.log(`misses where ours equals the writing program's saved count: ${savedAgrees}`);
+  console.log(`equal to LibreOffice or to the saved count: ${pct(equal + savedAgrees)}%`);
 }
 
 void main();
