@@ -34,6 +34,14 @@ describe('exclusionFor', () => {
     expect(right(0, 25, 10)).toEqual({ left: 0, right: 0, dy: 0 });
   });
 
+  it('moves a line that finds no room down past the float that ends first, between the others', () => {
+    // Pictures 40 wide at both sides of the 200-point column, 60 tall; a banner between them 20 tall.
+    const tallPicture = (x: number) => layoutFloat({ ...picture({ x, distL: 0, distR: 0 }), height: 60 }, 'p', 'body', 0, { ...frame, paraY: 0 });
+    const banner = layoutFloat({ ...picture({ x: 40, distL: 0, distR: 0 }), width: 120 }, 'p', 'body', 0, { ...frame, paraY: 0 });
+    const exclusion = exclusionFor([tallPicture(0), banner, tallPicture(160)], 100, 200, 0)!;
+    expect(exclusion(0, 0, 10)).toEqual({ left: 40, right: 40, dy: 20 });
+  });
+
   it('pushes lines below a top-and-bottom float and ignores floats in front of or behind the text', () => {
     const below = exclusionFor([at({ x: 0, distB: 4 }, 'topBottom')], 100, 200, 0)!;
     expect(below(0, 5, 10)).toEqual({ left: 0, right: 0, dy: 19 });

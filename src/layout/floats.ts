@@ -171,26 +171,39 @@ export function exclusionFor(
   if (obstacles.length === 0) return undefined;
   const colRight = colX + colW;
   return (_line, yInPara, estimated) => {
-    const top = paraTop + yInPara;
-    const bottom = top + estimated;
-    let left = 0;
-    let right = 0;
-    let dy = 0;
-    let lowest = top;
-    for (const o of obstacles) {
-      if (bottom <= o.top || top >= o.bottom) continue;
-      if (o.right <= colX || o.left >= colRight) continue;
-      if (o.below) {
-        dy = Math.max(dy, o.bottom - top);
+    const start = paraTop + yInPara;
+    let top = start;
+    // Too little room: the line steps down past the object that ends first and looks again.
+    for (let step = 0; step <= obstacles.length; step++) {
+      const bottom = top + estimated;
+      let left = 0;
+      let right = 0;
+      let below = top;
+      let next = Infinity;
+      for (const o of obstacles) {
+        if (bottom <= o.top || top >= o.bottom) continue;
+        if (o.right <= colX || o.left >= colRight) continue;
+        if (o.below) {
+          below = Math.max(below, o.bottom);
+          continue;
+        }
+        next = Math.min(next, o.bottom);
+        const roomLeft = o.left - colX;
+        const roomRight = colRight - o.right;
+        if (roomLeft >= roomRight) right = Math.max(right, colRight - o.left);
+        else left = Math.max(left, o.right - colX);
+      }
+      if (below > top) {
+        top = below;
         continue;
       }
-      lowest = Math.max(lowest, o.bottom);
-      const roomLeft = o.left - colX;
-      const roomRight = colRight - o.right;
-      if (roomLeft >= roomRight) right = Math.max(right, colRight - o.left);
-      else left = Math.max(left, o.right - colX);
+      if ((left > 0 || right > 0) && colW - left - right < minWrapRoom) {
+        top = next;
+        continue;
+      }
+      const dy = top - start;
+      return left === 0 && right === 0 && dy === 0 ? noExclusion : { left, right, dy };
     }
-    if ((left > 0 || right > 0) && colW - left - right < minWrapRoom) return { left: 0, right: 0, dy: Math.max(dy, lowest - top) };
-    return left === 0 && right === 0 && dy === 0 ? noExclusion : { left, right, dy };
+    return { left: 0, right: 0, dy: top - start };
   };
 }

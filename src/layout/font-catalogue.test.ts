@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   cjkGenericFamilies,
+  cjkGenericOf,
   fallbackFontStack,
   fontCatalogue,
   fontCategories,
@@ -90,6 +91,23 @@ describe('fontSubstitutes and cjkGenericFamilies', () => {
     expect(cjkGenericFamilies.get('ms mincho')).toBe('serif');
     expect(cjkGenericFamilies.get('malgun gothic')).toBe('sans-serif');
     for (const key of cjkGenericFamilies.keys()) expect(fontSubstitutes.has(key)).toBe(false);
+  });
+
+  it.each([
+    ['SimHei', 'sans-serif'],
+    ['MS Mincho', 'serif'],
+    ['宋体', 'serif'],
+    ['华文宋体', 'serif'],
+    ['楷体_GB2312', 'serif'],
+    ['黑体', 'sans-serif'],
+    ['幼圆', 'sans-serif'],
+    ['ＭＳ ゴシック', 'sans-serif'],
+    ['ＭＳ 明朝', 'serif'],
+    ['맑은 고딕', 'sans-serif'],
+    ['Arial', undefined],
+    ['Times New Roman', undefined],
+  ])('%s is an East Asian font of kind %s', (name, generic) => {
+    expect(cjkGenericOf(name)).toBe(generic);
   });
 });
 

@@ -15,6 +15,8 @@ describe('cssFontStack', () => {
     ['times new roman', `"times new roman", "Tinos", ${fallback}, sans-serif`],
     ['MS Mincho', '"MS Mincho", "Noto Serif SC", serif'],
     ['Meiryo UI', '"Meiryo UI", "Noto Sans SC", sans-serif'],
+    ['华文宋体', '"华文宋体", "Noto Serif SC", serif'],
+    ['黑体', '"黑体", "Noto Sans SC", sans-serif'],
     ['Carlito', `"Carlito", ${fallback}, sans-serif`],
     ['lato', `"lato", ${fallback}, sans-serif`],
     ['Some Unknown Face', `"Some Unknown Face", ${fallback}, sans-serif`],

@@ -1,8 +1,9 @@
 /**
  * Paragraphs in positioned frames in headers and footers. A frame whose top is
- * measured from the page or the margin stands where it says on the page and
- * takes no room in its story, so it pushes neither the body nor the rest of
- * the header down.
+ * measured from the page or the margin stands where it says on the page; one
+ * measured from the text stands that far below the place where it is in the
+ * story. Either takes no room in its story, so it pushes neither the body nor
+ * the rest of the header down.
  */
 import type { TextFrame } from '../core/model';
 
@@ -26,6 +27,14 @@ export interface FrameBox {
 /** The frame when it is placed on the page rather than in the text. */
 export function pinnedFrame(frame: TextFrame | undefined): TextFrame | undefined {
   return frame !== undefined && (frame.vAnchor === 'page' || frame.vAnchor === 'margin') ? frame : undefined;
+}
+
+/**
+ * A header or footer frame, which stands out of its story's flow: pinned to
+ * the page, or measured down from the place in the text where it stands.
+ */
+export function storyFrame(frame: TextFrame | undefined): TextFrame | undefined {
+  return pinnedFrame(frame) ?? (frame?.vAnchor === 'text' ? frame : undefined);
 }
 
 /** Paragraphs next to one another with the same frame settings share one frame. */

@@ -128,6 +128,18 @@ describe('lines of a paragraph', () => {
     expect(lay(text, 100, props).lines[0]!.textWidth).toBeCloseTo(width);
   });
 
+  it('sets the marks both scripts share in the East Asian face where the run says so', () => {
+    const families = (props: RunProps) => lay([run('a“b”—c', props)], 200).lines[0]!.frags.map((f) => [f.text, f.font.family !== 'Calibri']);
+    expect(families({})).toEqual([['a“b”—c', false]]);
+    expect(families({ font: 'Calibri', eastAsiaHint: true })).toEqual([
+      ['a', false],
+      ['“', true],
+      ['b', false],
+      ['”—', true],
+      ['c', false],
+    ]);
+  });
+
   it('draws the gap after the fragment it follows and drops it at the end of a line', () => {
     const layout = lay('ab漢漢cd', 22.5);
     expect(lineTexts(layout)).toEqual(['ab漢漢', 'cd']);

@@ -35,7 +35,7 @@ import { mapGet, mapHas, textMap, type TextMap } from '../core/textmap';
 import { blockFacts, type TextBoxFact } from './block-facts';
 import { balanceUnequalColumns, type BalanceSegment } from './column-balance';
 import { exclusionFor, flowAnchors, floatingAtoms, layoutFloat, positionBox, type FloatFrame, type WrapBox } from './floats';
-import { frameBox, frameLayoutWidth, pinnedFrame, sameFrame, type FrameArea } from './frames';
+import { frameBox, frameLayoutWidth, sameFrame, storyFrame, type FrameArea } from './frames';
 import { chooseRef, mergeRefs, sameRefs } from './header-footer';
 import { tableFloatPosition, tableWrapBox } from './table-float';
 import { placeLine } from './justify';
@@ -335,6 +335,8 @@ export class PageLayoutEngine {
    * start a page.
    */
   private sectionTail: readonly [number, number] = [-1, -1];
+  /** Header and footer frames measured from the text: the story's y where each frame paragraph stands, by id. */
+  private frameTops = new Map<string, number>();
   pageCounter = 0;
   columns: Column[] = [];
   col = 0;
@@ -497,12 +499,11 @@ export class PageLayoutEngine {
   }
 
   private pinnedFrameOf(p: Paragraph): TextFrame | undefined {
-    return pinnedFrame(p.props.frame ?? resolveParagraphProps(this.doc, p.props).frame);
+    return storyFrame(p.props.frame ?? resolveParagraphProps(this.doc, p.props).frame);
   }
 
-  // Header and footer paragraphs in frames pinned to the page, laid out in
-  // their frames and placed in the story's coordinates; the story's height
-  // leaves them out.
+  // Header and footer paragraphs in frames, laid out in their frames and
+  // placed in the story's coordinates; the story's height leaves them out.
   private withPinnedFrames(flow: FlowResult, blocks: BlockList, story: StoryId, section: SectionProps): FlowResult {
     if (!isHeaderFooter(story)) return flow;
     const groups: Array<{ frame: TextFrame; paras: Paragraph[] }> = [];
@@ -556,9 +557,10 @@ export class PageLayoutEngine {
         decor.push({ pl, top, bottom: y });
         prevAfter = pl.spaceAfter;
       });
-      const box = frameBox(group.frame, contentW, y + prevAfter, area);
+      const fromText = group.frame.vAnchor === 'text';
+      const box = frameBox(fromText ? { ...group.frame, yAlign: undefined } : group.frame, contentW, y + prevAfter, area);
       const dx = box.x - section.marginLeft;
-      const dy = box.y - originY;
+      const dy = fromText ? (this.frameTops.get(group.paras[0]!.id) ?? 0) + box.y : box.y - originY;
       for (const { line, y: ly } of placed) lines.push(placeLine(line, story, dx, dy + ly));
       for (const { pl, top, bottom } of decor) this.paraDecor(pl, dx, contentW, dy + top, dy + bottom, boxes);
     }
@@ -778,7 +780,11 @@ export class PageLayoutEngine {
     const pinning = isHeaderFooter(story);
     for (const block of blocks) {
       if (block.type === 'p') {
-        if (block === skip || (pinning && this.pinnedFrameOf(block) !== undefined)) continue;
+        if (block === skip) continue;
+        if (pinning && this.pinnedFrameOf(block) !== undefined) {
+          this.frameTops.set(block.id, y + prevAfter);
+          continue;
+        }
         const pl = this.layoutPara(blocks, block, width);
         if (pl.hidden) continue;
         const contextual = pl.contextual && prevStyle !== undefined && prevStyle === pl.style;

@@ -38,12 +38,19 @@ describe('exclusionFor with wrap boxes', () => {
     const beside = exclusionFor([], 100, 200, 0, [{ left: 100, top: 0, right: 160, bottom: 30 }])!;
     expect(beside(0, 0, 10)).toEqual({ left: 60, right: 0, dy: 0 });
     expect(beside(0, 30, 10)).toEqual({ left: 0, right: 0, dy: 0 });
-    // Boxes on both sides leave 10 points: the line goes below the lower one.
+    // Boxes on both sides leave 10 points: the line steps down below the one that ends first, beside the other.
     const shut = exclusionFor([], 100, 200, 0, [
       { left: 100, top: 0, right: 190, bottom: 30 },
       { left: 200, top: 5, right: 300, bottom: 50 },
     ])!;
-    expect(shut(0, 10, 10)).toEqual({ left: 0, right: 0, dy: 40 });
+    expect(shut(0, 10, 10)).toEqual({ left: 0, right: 100, dy: 20 });
+    // Too little room all the way down: below the lower one.
+    const closed = exclusionFor([], 100, 200, 0, [
+      { left: 100, top: 0, right: 190, bottom: 30 },
+      { left: 195, top: 5, right: 300, bottom: 50 },
+      { left: 100, top: 30, right: 300, bottom: 60 },
+    ])!;
+    expect(closed(0, 10, 10)).toEqual({ left: 0, right: 0, dy: 50 });
   });
 });
 
@@ -68,10 +75,10 @@ describe('floating tables on the page', () => {
     const starts = refs.map((ref) => [Math.round(ref.line.y ?? 0), Math.round(ref.line.x ?? 0)]);
     expect(starts[0]).toEqual([20, 110]);
     expect(starts.at(-1)![1]).toBe(20);
-    // Two tables side by side over the whole column: the text goes below both.
+    // Two tables side by side over the whole column: the text goes below the shorter one, beside the taller.
     const below = p('below');
     const shut = lay(testDoc([tall(3, 70, atPage(20, 20)), tall(5, 90, atPage(90, 20)), below]));
-    expect(placesOf(shut, below.id)).toEqual([[0, 70]]);
+    expect(placesOf(shut, below.id)).toEqual([[0, 50]]);
   });
 
   it('let two tables that fill the page stand side by side on one page', () => {

@@ -275,13 +275,14 @@ describe('table styles and cells', () => {
     expect(page.body.lines.map((line) => line.frags.map((f) => f.text).join(''))).toContain('inner');
   });
 
-  it.each<[string, Paragraph, number, Table['props']]>([
+  it.each<[string, Paragraph, number, Table['props'], Block[]?]>([
     ['an empty paragraph closing a cell after a nested table takes no room', p(''), 0, {}],
     ['with a table style under the cell too', p(''), 0, { style: 'Boxed' }],
     ['a closing paragraph with text keeps its line', p('tail'), 10, {}],
-  ])('%s', (_name, closing, extra, props) => {
+    ['a cell with text before its table keeps the closing line for the caret', p(''), 10, {}, [p('head')]],
+  ])('%s', (_name, closing, extra, props, before: Block[] = []) => {
     const inner = table([row([cell([p('inner')])])], [100]);
-    const t = table([row([cell([inner as Block, closing])]), row([cell([p('next')])])], [160], props);
+    const t = table([row([cell([...before, inner as Block, closing])]), row([cell([p('next')])])], [160], props);
     const doc = withStyle(testDoc([t, p('after')]), defineStyle('Boxed', 'Boxed', 'table', { para: { spaceAfter: 0 } }));
     const layout = lay(doc);
     const [[, innerTop]] = placesOf(layout, inner.rows[0]!.cells[0]!.blocks[0]!.id) as [[number, number]];

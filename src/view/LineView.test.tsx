@@ -193,6 +193,13 @@ describe('fragments', () => {
     expect(link.textContent).toBe('site');
   });
 
+  it('text keeps the gap the layout put after it, and only that text', () => {
+    const element = draw(placedLine([{ ...textFrag('漢', 0), gap: 2.5 }, textFrag('ab', 1)]));
+    const [east, latin] = [...element.querySelectorAll('[data-f]')] as HTMLElement[];
+    expect(east!.style.marginRight).toBe('2.5px');
+    expect(latin!.style.marginRight).toBe('');
+  });
+
   it('symbol-font text is drawn as the characters it looks like', () => {
     const span = draw(placedLine([textFrag('\uf0b7', 0, { eff: { font: 'Symbol' } })])).querySelector('[data-f="0"]')!;
     expect(span.textContent).not.toBe('\uf0b7');

@@ -72,7 +72,8 @@ describe('VML text boxes', () => {
       '<v:shape type="#_x0000_t136" style="width:227.55pt;height:22.4pt" fillcolor="blue"><v:textpath style="font-family:&quot;Arial Black&quot;;font-size:16pt" string="Moon Landing"/></v:shape>',
     );
     expect(atom).toMatchObject({ kind: 'raw', label: 'Object', width: 227.55, height: 22.4 });
-    expect(atom.kind === 'raw' && atom.shapes).toEqual([{ x: 0, y: 0, w: 227.55, h: 22.4, fill: 'transparent', text: 'Moon Landing', color: '#0000ff', size: 16 }]);
+    // Stretched over the shape: as large as fits its height here.
+    expect(atom.kind === 'raw' && atom.shapes).toEqual([{ x: 0, y: 0, w: 227.55, h: 22.4, fill: 'transparent', text: 'Moon Landing', color: '#0000ff', size: 22.4 * 0.8 }]);
     expect(atom.kind === 'raw' && atom.xml).toContain('Moon Landing');
   });
 

@@ -118,8 +118,9 @@ export function readVmlShape(pict: XmlNode): InlineAtom | undefined {
   const fill = shape.attrs['filled'] === 'f' || shape.attrs['filled'] === 'false' ? undefined : vmlColor(shape.attrs['fillcolor']);
   let drawn: DiagramShape;
   if (words !== undefined && words !== '') {
-    const size = vmlLength(vmlStyle(xmlChild(shape, 'v:textpath')!.attrs['style'] ?? '').get('font-size'));
-    drawn = { x: 0, y: 0, w: frame.width, h: frame.height, fill: 'transparent', text: words, color: fill ?? '#000000', ...(size !== undefined && size > 0 && { size }) };
+    // Word art is stretched over its shape: a size that fits the words on one line in it.
+    const size = Math.min(frame.height * 0.8, frame.width / (0.55 * Math.max(1, [...words].length)));
+    drawn = { x: 0, y: 0, w: frame.width, h: frame.height, fill: 'transparent', text: words, color: fill ?? '#000000', ...(size > 0 && { size }) };
   } else {
     const stroke = shape.attrs['stroked'] === 'f' || shape.attrs['stroked'] === 'false' ? undefined : (vmlColor(shape.attrs['strokecolor']) ?? '#000000');
     const filled = !(shape.attrs['filled'] === 'f' || shape.attrs['filled'] === 'false');
