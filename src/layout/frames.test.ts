@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TextFrame } from '../core/model';
 import { textMap } from '../core/textmap';
-import { frameBox, pinnedFrame } from './frames';
+import { frameBox, pinnedFrame, storyFrame } from './frames';
 import { layoutDocument } from './page-engine';
 import { fixedMeasurer, lines, p, placesOf, smallSection, testDoc } from './page-test-helpers';
 
@@ -18,11 +18,15 @@ describe('frame boxes', () => {
     expect(frameBox(frame, 40, 10, area)).toEqual({ x, y, w, h });
   });
 
-  it('pins only frames measured from the page or the margin', () => {
+  it('pins only frames measured from the page or the margin, and takes text-measured ones out of the story too', () => {
     expect(pinnedFrame({ vAnchor: 'page' })).toBeDefined();
     expect(pinnedFrame({ vAnchor: 'margin' })).toBeDefined();
     expect(pinnedFrame({ vAnchor: 'text' })).toBeUndefined();
     expect(pinnedFrame(undefined)).toBeUndefined();
+    expect(storyFrame({ vAnchor: 'text' })).toBeDefined();
+    expect(storyFrame({ vAnchor: 'page' })).toBeDefined();
+    expect(storyFrame({})).toBeUndefined();
+    expect(storyFrame(undefined)).toBeUndefined();
   });
 });
 
@@ -52,9 +56,26 @@ describe('framed header paragraphs', () => {
     ]);
   });
 
-  it('keep a frame measured from the text in the header flow', () => {
-    const { layout, body } = lay({ vAnchor: 'text', hAnchor: 'page', y: 0 });
-    expect(layout.pages[0]!.header!.height).toBe(40);
-    expect(placesOf(layout, body.id)).toEqual([[0, 45]]);
+  it('stand a frame measured from the text below its place in the header, taking no room there', () => {
+    const body = p('body');
+    const tail = p('tail');
+    const frame: TextFrame = { vAnchor: 'text', hAnchor: 'page', x: 30, y: 4, width: 160 };
+    const doc = testDoc([body], {
+      headers: textMap([['h', [p('head'), lines(3, { frame }), tail]]]),
+      section: smallSection({ headers: textMap([['default', 'h']]) }),
+    });
+    const layout = layoutDocument(doc, fixedMeasurer(), { showDeleted: false, showHidden: false });
+    const header = layout.pages[0]!.header!;
+    // "head" and "tail" make the header 20 high: the body starts at the header distance 5 + 20.
+    expect(header.height).toBe(20);
+    expect(placesOf(layout, body.id)).toEqual([[0, 25]]);
+    expect(header.lines.find((line) => line.para === tail.id)?.y).toBe(10);
+    // The frame's lines from 4 below where it stands (10), 30 from the page's left edge (10 right of the margin).
+    const framed = header.lines.filter((line) => line.para !== tail.id).slice(1);
+    expect(framed.map((line) => [line.x, line.y])).toEqual([
+      [10, 14],
+      [10, 24],
+      [10, 34],
+    ]);
   });
 });
