@@ -161,7 +161,8 @@ describe('the font picker', () => {
         ctx.font = '12px ' + cssFontStack(name);
         probe.style.fontFamily = '';
         probe.style.fontFamily = cssFontStack(name);
-        return ctx.font !== '10px serif' && probe.style.fontFamily.endsWith('Carlito, sans-serif');
+        // The whole stack was taken: it still ends in its generic family (East Asian names take a serif stack).
+        return ctx.font !== '10px serif' && /(Carlito, sans-serif|"Noto Serif SC", serif)$/.test(probe.style.fontFamily);
       });
     })()`);
     expect(accepted).toEqual(Array(11).fill(true));

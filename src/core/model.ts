@@ -276,6 +276,8 @@ export interface ShapeAtom {
   readonly textAnchor?: 'middle' | 'bottom';
   /** Shapes of a grouped drawing. */
   readonly group?: readonly DiagramShape[];
+  /** Stacking order among the page's objects, higher drawn over lower; document order when absent. */
+  readonly z?: number;
   /** The drawing as read, kept for writing back. */
   readonly xml?: string;
 }

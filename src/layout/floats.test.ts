@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FloatPosition, ImageAtom } from '../core/model';
-import { exclusionFor, layoutFloat, positionFloat, type FloatFrame } from './floats';
+import type { FloatPosition, ImageAtom, ShapeAtom } from '../core/model';
+import { exclusionFor, layoutFloat, layoutFloatInCell, positionFloat, stackOrder, type FloatFrame } from './floats';
 
 const frame: FloatFrame = { colX: 100, colW: 200, paraY: 300, pageW: 600, pageH: 800, marginL: 50, marginR: 70, marginT: 40, marginB: 60 };
 
@@ -19,6 +19,34 @@ describe('positionFloat', () => {
   ] as const)('%s', (_name, float, expected) => {
     const { x, y } = positionFloat(picture(float as Partial<FloatPosition>), frame);
     expect([x, y]).toEqual(expected);
+  });
+});
+
+describe('objects anchored in a table cell', () => {
+  // The cell's text area is the frame's column (x 100, 200 wide); its row runs from y 500, 150 tall.
+  const row = { top: 500, height: 150 };
+  it.each([
+    ['page offsets count from the cell and the row', { relH: 'page', relV: 'page', x: 10, y: 8 }, [110, 508]],
+    ['margin alignment aligns in the cell and the row', { relH: 'margin', alignH: 'right', relV: 'margin', alignV: 'bottom' }, [260, 630]],
+    ['paragraph offsets stay with the paragraph', { relH: 'column', relV: 'paragraph', x: 5, y: 5 }, [105, 305]],
+  ] as const)('%s', (_name, float, expected) => {
+    const atom = picture(float as Partial<FloatPosition>);
+    const placed = layoutFloatInCell(atom, 'p', 'body', 0, frame, row);
+    expect([placed.x, placed.y]).toEqual(expected);
+    // The record keeps the object as the document has it.
+    expect(placed.atom).toBe(atom);
+  });
+});
+
+describe('stackOrder', () => {
+  const shape = (id: string, z?: number): ShapeAtom => ({ kind: 'shape', shape: id, width: 10, height: 10, wrap: 'front', ...(z !== undefined && { z }) });
+  const placed = (atom: ShapeAtom | ImageAtom) => layoutFloat(atom, 'p', 'body', 0, frame);
+
+  it('draws higher objects later and keeps document order between equals and objects without one', () => {
+    const floats = [placed(shape('box', 30)), placed(shape('panel', 10)), placed(picture({})), placed(shape('card', 30))];
+    expect(stackOrder(floats).map((f) => (f.atom.kind === 'shape' ? f.atom.shape : 'picture'))).toEqual(['picture', 'panel', 'box', 'card']);
+    const plain = [placed(shape('a')), placed(picture({}))];
+    expect(stackOrder(plain)).toEqual(plain);
   });
 });
 

@@ -84,6 +84,43 @@ export function positionBox(pos: FloatPosition | undefined, w: number, h: number
   };
 }
 
+/**
+ * An object anchored in a table cell is laid out in the cell: offsets and
+ * alignment from the page or the margin count from the cell's text area
+ * across and the row down.
+ */
+export function layoutFloatInCell(
+  atom: FloatingAtom,
+  para: string,
+  story: StoryId,
+  offset: number,
+  frame: FloatFrame,
+  row: { readonly top: number; readonly height: number },
+): LayoutFloat {
+  const pos = atom.float;
+  if (pos === undefined) return layoutFloat(atom, para, story, offset, frame);
+  const fromCellH = pos.relH === 'page' || pos.relH === 'margin';
+  const fromCellV = pos.relV === 'page' || pos.relV === 'margin';
+  if (!fromCellH && !fromCellV) return layoutFloat(atom, para, story, offset, frame);
+  const inCell: FloatPosition = { ...pos, ...(fromCellH && { relH: 'margin' }), ...(fromCellV && { relV: 'margin' }) };
+  // The cell stands in for the margin box.
+  const cellFrame: FloatFrame = {
+    ...frame,
+    ...(fromCellH && { marginL: frame.colX, marginR: frame.pageW - frame.colX - frame.colW }),
+    ...(fromCellV && { marginT: row.top, marginB: frame.pageH - row.top - row.height }),
+  };
+  const placed = layoutFloat({ ...atom, float: inCell } as FloatingAtom, para, story, offset, cellFrame);
+  // The record keeps the object as the document has it.
+  return { ...placed, atom };
+}
+
+/** A page's objects in the order they are drawn: by their stacking order, else as the document has them. */
+export function stackOrder(floats: readonly LayoutFloat[]): LayoutFloat[] {
+  const z = (f: LayoutFloat) => (f.atom.kind === 'shape' ? (f.atom.z ?? 0) : 0);
+  if (!floats.some((f) => z(f) !== 0)) return [...floats];
+  return floats.map((f, i) => ({ f, i })).sort((a, b) => z(a.f) - z(b.f) || a.i - b.i).map(({ f }) => f);
+}
+
 /** The placed record of an anchored object. */
 export function layoutFloat(
   atom: FloatingAtom,

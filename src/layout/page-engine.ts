@@ -34,7 +34,7 @@ import { resolveParagraphProps } from '../core/styles';
 import { mapGet, mapHas, textMap, type TextMap } from '../core/textmap';
 import { blockFacts, type TextBoxFact } from './block-facts';
 import { balanceUnequalColumns, type BalanceSegment } from './column-balance';
-import { exclusionFor, flowAnchors, floatingAtoms, layoutFloat, positionBox, type FloatFrame, type WrapBox } from './floats';
+import { exclusionFor, flowAnchors, floatingAtoms, layoutFloat, layoutFloatInCell, positionBox, stackOrder, type FloatFrame, type WrapBox } from './floats';
 import { frameBox, frameLayoutWidth, sameFrame, storyFrame, type FrameArea } from './frames';
 import { chooseRef, mergeRefs, sameRefs } from './header-footer';
 import { tableFloatPosition, tableWrapBox } from './table-float';
@@ -903,7 +903,7 @@ export class PageLayoutEngine {
       this.addNotes(line);
     }
     for (const a of sink.anchors ?? []) {
-      page.fixedFloats.push(layoutFloat(a.atom, a.para, a.story, a.offset, this.frameFor(a.x, a.w, a.y, page)));
+      page.fixedFloats.push(layoutFloatInCell(a.atom, a.para, a.story, a.offset, this.frameFor(a.x, a.w, a.y, page), { top: this.y, height }));
     }
   }
 
@@ -1456,7 +1456,7 @@ export class PageLayoutEngine {
         boxes = boxes.map((box) => shiftedBox(box, 0, dy));
       }
     }
-    const floats = [...this.storyFloats(page, header, footer), ...page.floats, ...page.fixedFloats];
+    const floats = stackOrder([...this.storyFloats(page, header, footer), ...page.floats, ...page.fixedFloats]);
     const marks = lineNumbersOf(page, lines, counterBefore);
     const finished: LayoutPage = {
       index: page.index,

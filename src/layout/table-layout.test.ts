@@ -245,6 +245,17 @@ describe('table styles and cells', () => {
     expect(cellBoxes(layout.pages[0]!).map(([, y, , h]) => [y, h])).toEqual([[20, 13], [33, 10], [43, 16]]);
   });
 
+  it('gives a double border the room of its two strokes and the gap between them', () => {
+    const double = { style: 'double', width: 1 };
+    const a = p('a');
+    const b = p('b');
+    const t = table([row([cell([a])]), row([cell([b])])], [160], { borders: { top: double, bottom: double, insideH: { style: 'single', width: 1 } } });
+    const layout = lay(testDoc([t]));
+    // 3 above the first row, 1 above the second, 3 below the last.
+    expect([a, b].map((x) => placesOf(layout, x.id)[0]![1])).toEqual([23, 34]);
+    expect(cellBoxes(layout.pages[0]!).map(([, y, , h]) => [y, h])).toEqual([[20, 13], [33, 14]]);
+  });
+
   it('centres content in a merged box', () => {
     const t = table(
       [

@@ -176,7 +176,10 @@ function even(n: number): boolean {
 }
 
 function borderWidth(border: BorderSpec | undefined): number {
-  return border === undefined ? 0 : finiteOr(border.width, 0.5);
+  if (border === undefined) return 0;
+  const width = finiteOr(border.width, 0.5);
+  // A double line is two strokes of the width with a gap as wide between them.
+  return border.style === 'double' ? width * 3 : width;
 }
 
 function drawn(border: BorderSpec | undefined): BorderSpec | undefined {

@@ -236,6 +236,7 @@ const shapeAtom = record<ShapeAtom>(
     textId: name,
     textAnchor: oneOf(['middle', 'bottom']),
     group: diagramShapes,
+    z: anyNumber,
     xml: keptXml,
   },
   ['kind', 'shape', 'width', 'height', 'wrap'],

@@ -54,9 +54,24 @@ describe('VML text boxes', () => {
     ['a gradient by the colour it runs to', '<v:fill type="gradientRadial" color2="#b8cce4 [1300]" opacity="0"/>', '#b8cce4'],
     ['a see-through solid fill by none', '<v:fill opacity="0"/>', undefined],
     ['a plain fill element by the shape\'s colour', '<v:fill/>', '#4f81bd'],
+    ['a gradient to the fill lightened all the way by white', '<v:fill type="gradient" color2="fill lighten(0)"/>', '#ffffff'],
+    ['a gradient to the fill darkened by half', '<v:fill type="gradient" color2="fill darken(128)"/>', '#28415f'],
   ])('fills %s', (_name, fill, color) => {
     const atom = shapeOf(readPara(box('style="width:10pt;height:10pt" fillcolor="#4f81bd [3204]"', fill)))!;
     expect(atom.fill).toBe(color);
+  });
+
+  it('fills a drawn shape with a gradient by the colour it runs to, as text boxes are', () => {
+    const atom = pict(
+      '<v:rect style="position:absolute;margin-left:4pt;margin-top:8pt;width:229.5pt;height:125.25pt;z-index:2" fillcolor="#b1bed0 [1631]" stroked="f"><v:fill color2="fill lighten(0)" type="gradient"/></v:rect>',
+    ) as ShapeAtom;
+    expect(atom.group?.[0]?.fill).toBe('#ffffff');
+    expect(atom.z).toBe(2);
+  });
+
+  it('keeps the stacking order of a text box', () => {
+    expect(shapeOf(readPara(box('style="position:absolute;z-index:251654140;width:10pt;height:10pt"')))!.z).toBe(251654140);
+    expect(shapeOf(readPara(box('style="position:absolute;width:10pt;height:10pt"')))!.z).toBeUndefined();
   });
 
   it('keeps VML pictures as raw XML', () => {

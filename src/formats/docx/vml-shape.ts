@@ -45,6 +45,24 @@ function vmlColor(value: string | undefined): Color | undefined {
 }
 
 /**
+ * A colour given from the fill colour, "fill lighten(N)" or "fill darken(N)"
+ * with N from 0 to 255: lighten(0) is white, darken(0) black, 255 the fill itself.
+ */
+export function relativeColor(value: string | undefined, base: Color): Color | undefined {
+  const match = /^fill\s+(lighten|darken)\(\s*(\d+)\s*\)/i.exec(value?.trim() ?? '');
+  if (match === null || !/^#[0-9a-f]{6}$/i.test(base)) return undefined;
+  const amount = Math.min(255, Number(match[2])) / 255;
+  const lighten = match[1]!.toLowerCase() === 'lighten';
+  let out = '#';
+  for (let i = 1; i < 7; i += 2) {
+    const c = parseInt(base.slice(i, i + 2), 16);
+    const v = Math.round(lighten ? 255 - (255 - c) * amount : c * amount);
+    out += v.toString(16).padStart(2, '0');
+  }
+  return out;
+}
+
+/**
  * The one colour a VML fill is drawn with: a gradient by the colour it runs
  * to (most of such a panel shows it), a see-through fill by none.
  */
@@ -53,7 +71,7 @@ function vmlFill(shape: XmlNode): Color | undefined {
   const base = vmlColor(shape.attrs['fillcolor']) ?? '#ffffff';
   if (fill === undefined) return base;
   const type = fill.attrs['type'] ?? 'solid';
-  const second = vmlColor(fill.attrs['color2']);
+  const second = relativeColor(fill.attrs['color2'], base) ?? vmlColor(fill.attrs['color2']);
   if (type.startsWith('gradient') && second !== undefined) return second;
   const opacity = fill.attrs['opacity']?.trim();
   return opacity === '0' || opacity === '0%' ? undefined : base;
@@ -68,6 +86,7 @@ interface VmlFrame {
   readonly height: number;
   readonly wrap: WrapKind;
   readonly float?: FloatPosition;
+  readonly z?: number;
 }
 
 /** Size, wrap and place of a VML shape, by its style. */
@@ -88,7 +107,8 @@ function vmlFrame(shape: XmlNode, style: Map<string, string>): VmlFrame {
     ...(alignH !== undefined && alignH !== 'absolute' && { alignH }),
     ...(alignV !== undefined && alignV !== 'absolute' && { alignV }),
   };
-  return { width, height, wrap, float };
+  const z = Number(style.get('z-index'));
+  return { width, height, wrap, float, ...(Number.isFinite(z) && style.has('z-index') && { z }) };
 }
 
 // A line's box runs from its start point to its end point.
@@ -124,7 +144,7 @@ export function readVmlShape(pict: XmlNode): InlineAtom | undefined {
   } else {
     const stroke = shape.attrs['stroked'] === 'f' || shape.attrs['stroked'] === 'false' ? undefined : (vmlColor(shape.attrs['strokecolor']) ?? '#000000');
     const filled = !(shape.attrs['filled'] === 'f' || shape.attrs['filled'] === 'false');
-    drawn = { x: 0, y: 0, w: frame.width, h: frame.height, prst: shapeKinds[shape.name]!, fill: filled ? (fill ?? '#ffffff') : 'transparent', ...(stroke !== undefined && { stroke }) };
+    drawn = { x: 0, y: 0, w: frame.width, h: frame.height, prst: shapeKinds[shape.name]!, fill: filled ? (vmlFill(shape) ?? 'transparent') : 'transparent', ...(stroke !== undefined && { stroke }) };
   }
   if (frame.float === undefined) return { kind: 'raw', xml, label: 'Object', width: frame.width, height: frame.height, shapes: [drawn] };
   return { kind: 'shape', shape: 'rect', group: [drawn], ...frame, xml };
@@ -136,7 +156,7 @@ export function readVmlTextBox(pict: XmlNode, ctx: DocxReadContext): ShapeAtom |
   const content = xmlChild(xmlChild(shape, 'v:textbox'), 'w:txbxContent');
   if (shape === undefined || content === undefined) return undefined;
   const style = vmlStyle(shape.attrs['style'] ?? '');
-  const { width, height, wrap, float } = vmlFrame(shape, style);
+  const { width, height, wrap, float, z } = vmlFrame(shape, style);
   const fill = shape.attrs['filled'] === 'f' || shape.attrs['filled'] === 'false' ? undefined : vmlFill(shape);
   const stroke = shape.attrs['stroked'] === 'f' || shape.attrs['stroked'] === 'false' ? undefined : (vmlColor(shape.attrs['strokecolor']) ?? '#000000');
   const strokeWidth = vmlLength(shape.attrs['strokeweight']);
@@ -152,6 +172,7 @@ export function readVmlTextBox(pict: XmlNode, ctx: DocxReadContext): ShapeAtom |
     height,
     wrap,
     ...(float !== undefined && { float }),
+    ...(z !== undefined && { z }),
     ...(textId !== undefined && { textId }),
     ...(textId !== undefined && textAnchor !== undefined && { textAnchor }),
   };
