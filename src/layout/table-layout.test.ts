@@ -212,6 +212,23 @@ describe('table styles and cells', () => {
     ]);
   });
 
+  it('puts the first column of a right-to-left table on the right, with the outer borders on the outer edges', () => {
+    const line = { style: 'single', width: 1, color: '#000000' } as const;
+    const borders = { left: line, right: { ...line, color: '#ff0000' } };
+    const t = table([row([cell([p('a')]), cell([p('b')]), cell([p('c')])])], [40, 60, 40], { rtl: true, borders });
+    const page = lay(testDoc([t])).pages[0]!;
+    expect(cellBoxes(page).map(([x, , w]) => [x, w])).toEqual([
+      [120, 40],
+      [60, 60],
+      [20, 40],
+    ]);
+    // The first cell is the rightmost: the table's right border is its right side.
+    const [first, , last] = page.body.boxes;
+    expect(first!.right?.color).toBe('#ff0000');
+    expect(last!.left?.color).toBe('#000000');
+    expect(first!.left).toBeUndefined();
+  });
+
   it('gives a merged box the bottom border of its last merged cell', () => {
     const line = { style: 'single', width: 0.5 };
     const borders = { top: line, bottom: line, left: line, right: line, insideH: line, insideV: line };

@@ -235,6 +235,7 @@ export function tableRows(host: TableHost, table: Table, story: StoryId, availab
   for (const w of widths) starts.push(starts[starts.length - 1]! + w);
   const tableWidth = starts[columns]!;
   const look: TableLook = table.props.look ?? { firstRow: true };
+  const rtl = table.props.rtl === true;
   const rowCount = table.rows.length;
 
   const heights: number[] = [];
@@ -250,7 +251,8 @@ export function tableRows(host: TableHost, table: Table, story: StoryId, availab
       let width = 0;
       for (let c = g; c < Math.min(columns, g + span); c++) width += widths[c]!;
       if (width <= 0) width = finitePositive(cell.props.width) || fallbackCellWidth;
-      const x = starts[Math.min(g, columns)]!;
+      // A right-to-left table puts its first column on the right.
+      const x = rtl ? Math.max(0, tableWidth - starts[Math.min(g, columns)]! - width) : starts[Math.min(g, columns)]!;
       const margins = mergeDefinedProps(style.margins, cell.props.margins);
       const mt = margins.top ?? 0;
       const mb = margins.bottom ?? 0;
@@ -271,8 +273,8 @@ export function tableRows(host: TableHost, table: Table, story: StoryId, availab
       const border: CellBorders = {
         top: drawn(first ? (own.top ?? condBorders.top ?? style.borders.top) : (own.top ?? inside.insideH)),
         bottom: drawn(last ? (own.bottom ?? condBorders.bottom ?? style.borders.bottom) : (own.bottom ?? inside.insideH)),
-        left: drawn(g === 0 ? (own.left ?? style.borders.left) : (own.left ?? inside.insideV)),
-        right: drawn(g + span >= columns ? (own.right ?? style.borders.right) : (own.right ?? inside.insideV)),
+        left: drawn((rtl ? g + span >= columns : g === 0) ? (own.left ?? style.borders.left) : (own.left ?? inside.insideV)),
+        right: drawn((rtl ? g === 0 : g + span >= columns) ? (own.right ?? style.borders.right) : (own.right ?? inside.insideV)),
       };
       const contentWidth = Math.max(minCellContentWidth, width - ml - mr);
       const turn = isRotated(cell.props.textDirection);
