@@ -193,6 +193,24 @@ describe('fragments', () => {
     expect(link.textContent).toBe('site');
   });
 
+  it('keeps scaled left-to-right text of a right-to-left line in reading order, each box left to right inside', () => {
+    const scaled = { scale: 103 };
+    const frags = [textFrag('CEDAW', 0, { eff: scaled }), textFrag('/C/BGD/6-7', 5, { eff: scaled }), textFrag('عربي', 15, { eff: scaled })];
+    const element = draw(placedLine(frags, { rtl: true }));
+    const boxes = [...element.querySelectorAll('[data-f]')];
+    // The Latin boxes sit between left-to-right marks, in a span of their own direction.
+    for (const box of boxes.slice(0, 2)) {
+      const holder = box.parentElement!;
+      expect(holder.getAttribute('dir')).toBe('ltr');
+      expect(holder.previousSibling?.textContent).toBe('\u200e');
+      expect(holder.nextSibling?.textContent).toBe('\u200e');
+    }
+    // Arabic text and left-to-right lines are drawn as they were.
+    expect(boxes[2]!.parentElement).toBe(element);
+    const ltr = draw(placedLine([textFrag('CEDAW', 0, { eff: scaled })]));
+    expect(ltr.textContent).not.toContain('\u200e');
+  });
+
   it('text keeps the gap the layout put after it, and only that text', () => {
     const element = draw(placedLine([{ ...textFrag('漢', 0), gap: 2.5 }, textFrag('ab', 1)]));
     const [east, latin] = [...element.querySelectorAll('[data-f]')] as HTMLElement[];

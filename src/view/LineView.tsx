@@ -1,10 +1,10 @@
 // One placed line: a positioned element holding its list label, its fragments and its marks.
-import { memo, type CSSProperties } from 'react';
+import { Fragment, memo, type CSSProperties } from 'react';
 import type { EditorStore } from '../core/store';
 import type { MediaItem, ShapeAtom, TextMap } from '../core/model';
 import type { MarkupMode } from '../core/view-state';
 import { cssFontStack } from '../layout/font-stack';
-import type { LayoutLine } from '../layout/line-types';
+import type { LayoutFragment, LayoutLine } from '../layout/line-types';
 import { textBoxInsetX, textBoxInsetY } from '../layout/page-engine';
 import { BoxLayer, withSharedEdgesOnce } from './BoxRect';
 import { listLabelStyle } from './fragment-css';
@@ -78,6 +78,16 @@ function lineStyle(line: LayoutLine): CSSProperties {
   return css;
 }
 
+const leftToRightMark = '\u200e';
+const rightToLeftText = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
+
+/** Text drawn as a box of its own (horizontally scaled, or reflected) that reads left to right. */
+export function isLatinBox(fragment: LayoutFragment): boolean {
+  const { eff } = fragment;
+  const boxed = (eff.scale !== undefined && eff.scale !== 100 && eff.scale > 0) || eff.reflect === true;
+  return fragment.kind === 'text' && boxed && eff.rtl !== true && !rightToLeftText.test(fragment.text);
+}
+
 interface LineContentProps extends Omit<LineViewProps, 'line'> {
   readonly line: LayoutLine;
 }
@@ -108,18 +118,31 @@ function LineContentView({ line, marks, markup, store, media, boxes }: LineConte
           {label.text}
         </span>
       )}
-      {line.frags.map((fragment, i) => (
-        <LineFragment
-          key={i}
-          fragment={fragment}
-          marks={marks}
-          markup={markup}
-          store={store}
-          media={media}
-          boxes={boxes}
-          shapeContent={ShapeAtomContent}
-        />
-      ))}
+      {line.frags.map((fragment, i) => {
+        const drawn = (
+          <LineFragment
+            key={i}
+            fragment={fragment}
+            marks={marks}
+            markup={markup}
+            store={store}
+            media={media}
+            boxes={boxes}
+            shapeContent={ShapeAtomContent}
+          />
+        );
+        if (!line.rtl || !isLatinBox(fragment)) return drawn;
+        // A box is one neutral to the browser's ordering: in a right-to-left line, left-to-right
+        // boxes side by side would swap places and take the line's direction inside. Marks on
+        // both sides keep them in reading order, and the box keeps its own direction.
+        return (
+          <Fragment key={i}>
+            {leftToRightMark}
+            <span dir="ltr">{drawn}</span>
+            {leftToRightMark}
+          </Fragment>
+        );
+      })}
       {marks && line.isLast && (
         <span
           className={markupClass.pilcrow}
