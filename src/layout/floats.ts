@@ -174,6 +174,8 @@ export interface WrapBox {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
+  /** Text goes below it, never beside it. */
+  readonly below?: boolean;
 }
 
 /** Less room than this beside the objects and a line goes below them instead. */
@@ -204,7 +206,7 @@ export function exclusionFor(
       below: f.atom.wrap === 'topBottom',
     });
   }
-  for (const box of boxes) obstacles.push({ ...box, below: false });
+  for (const box of boxes) obstacles.push({ ...box, below: box.below === true });
   if (obstacles.length === 0) return undefined;
   const colRight = colX + colW;
   return (_line, yInPara, estimated) => {

@@ -3,7 +3,7 @@ import type { TextFrame } from '../core/model';
 import { textMap } from '../core/textmap';
 import { frameBox, pinnedFrame, storyFrame } from './frames';
 import { layoutDocument } from './page-engine';
-import { fixedMeasurer, lines, p, placesOf, smallSection, testDoc } from './page-test-helpers';
+import { cell, fixedMeasurer, lines, p, placesOf, row, smallSection, table, testDoc } from './page-test-helpers';
 
 const area = { pageW: 200, pageH: 300, marginL: 20, marginR: 30, marginT: 40, marginB: 50 };
 
@@ -77,5 +77,106 @@ describe('framed header paragraphs', () => {
       [10, 24],
       [10, 34],
     ]);
+  });
+});
+
+describe('framed paragraphs in a header table', () => {
+  it('stay in their cell', () => {
+    const inCell = p('cell', { frame: { vAnchor: 'page', y: 150 } });
+    const doc = testDoc([p('body')], {
+      headers: textMap([['h', [table([row([cell([inCell])])], [160])]]]),
+      section: smallSection({ headers: textMap([['default', 'h']]) }),
+    });
+    const layout = layoutDocument(doc, fixedMeasurer(), { showDeleted: false, showHidden: false });
+    const lines = layout.pages[0]!.header!.lines.filter((line) => line.para === inCell.id);
+    expect(lines.map((line) => line.y)).toEqual([0]);
+  });
+});
+
+describe('framed body paragraphs', () => {
+  const opts = { showDeleted: false, showHidden: false };
+  // A placed line's x holds its indent, which holds the room it gives up on the left.
+  const left = (line: { x?: number }) => line.x ?? 0;
+
+  it('stand at the foot of the margin out of the flow, the frame unanchored but aligned', () => {
+    const before = p('before');
+    const framed = lines(2, { frame: { hAnchor: 'margin', xAlign: 'center', yAlign: 'bottom', wrap: 'around' } });
+    const after = p('after');
+    const layout = layoutDocument(testDoc([before, framed, after]), fixedMeasurer(), opts);
+    expect(layout.pages).toHaveLength(1);
+    // The margin runs from 20 to 180: two lines of 10 end at its foot.
+    expect(placesOf(layout, framed.id)).toEqual([
+      [0, 160],
+      [0, 170],
+    ]);
+    // 155 wide (31 characters), centred in the 160-wide margin.
+    for (const ref of layout.lineIndex.get(framed.id)!) expect(ref.line.x).toBeCloseTo(22.5, 1);
+    // The body goes on where it was: the frame takes no room in it.
+    expect(placesOf(layout, after.id)).toEqual([[0, 30]]);
+  });
+
+  it.each<[string, TextFrame['wrap'], number, number]>([
+    ['beside the frame (around)', 'around', 20, 90],
+    ['below the frame (notBeside)', 'notBeside', 30, 20],
+    ['over the frame (none)', 'none', 20, 20],
+  ])('let the text after them run %s', (_, wrap, firstY, firstLeft) => {
+    const frame: TextFrame = { vAnchor: 'page', hAnchor: 'page', x: 20, y: 20, width: 60, hSpace: 10, ...(wrap !== undefined ? { wrap } : {}) };
+    const framed = p('box', { frame });
+    const body = p('aaaa bbbb cccc dddd eeee ffff gggg hhhh iiii jjjj kkkk');
+    const layout = layoutDocument(testDoc([framed, body]), fixedMeasurer(), opts);
+    expect(placesOf(layout, framed.id)).toEqual([[0, 20]]);
+    const refs = layout.lineIndex.get(body.id)!;
+    expect(refs[0]!.line.y).toBe(firstY);
+    expect(left(refs[0]!.line)).toBe(firstLeft);
+    // Below the frame the text has the column's whole width again.
+    expect(left(refs[refs.length - 1]!.line)).toBe(20);
+  });
+
+  it('stand a frame measured from the text that far below where the flow is, the text beside it', () => {
+    const before = p('before');
+    const framed = p('box', { frame: { vAnchor: 'text', hAnchor: 'text', y: 5, width: 60, hSpace: 10, wrap: 'around' } });
+    const after = p('aaaa bbbb cccc dddd eeee ffff gggg hhhh iiii jjjj kkkk');
+    const layout = layoutDocument(testDoc([before, framed, after]), fixedMeasurer(), opts);
+    // "before" ends at 30: the frame stands 5 below, at the column's left edge.
+    expect(layout.lineIndex.get(framed.id)!.map((ref) => [ref.line.x, ref.line.y])).toEqual([[20, 35]]);
+    const refs = layout.lineIndex.get(after.id)!;
+    expect([left(refs[0]!.line), refs[0]!.line.y]).toEqual([90, 30]);
+  });
+
+  it('draw the border of a frame taller than its text at the frame\'s height', () => {
+    const side = { style: 'single', size: 0.5, space: 0 } as const;
+    const framed = p('box', { frame: { vAnchor: 'page', hAnchor: 'page', x: 20, y: 20, width: 60, height: 30 }, borders: { top: side, bottom: side, left: side, right: side } });
+    const layout = layoutDocument(testDoc([framed, p('after')]), fixedMeasurer(), opts);
+    const box = layout.pages[0]!.body.boxes[0]!;
+    expect([box.x, box.y, box.w, box.h]).toEqual([20, 20, 60, 30]);
+  });
+
+  it('go on to the next page with the paragraph after them', () => {
+    const framed = lines(2, { frame: { hAnchor: 'margin', yAlign: 'bottom', wrap: 'notBeside' } });
+    const next = p('next', { pageBreakBefore: true });
+    const layout = layoutDocument(testDoc([p('first'), framed, next, p('last')]), fixedMeasurer(), opts);
+    expect(placesOf(layout, framed.id)).toEqual([
+      [1, 160],
+      [1, 170],
+    ]);
+    expect(placesOf(layout, next.id)).toEqual([[1, 20]]);
+    expect(layout.pages[0]!.body.lines.map((line) => line.para)).toHaveLength(1);
+  });
+
+  it('start a table of the flow below a frame it would run into', () => {
+    const framed = p('box', { frame: { vAnchor: 'page', hAnchor: 'page', x: 20, y: 20, width: 60, height: 30, vSpace: 2 } });
+    const inCell = p('cell');
+    const layout = layoutDocument(testDoc([framed, table([row([cell([inCell])])], [160])]), fixedMeasurer(), opts);
+    // The frame ends at 50, its distance from the text at 52.
+    expect(placesOf(layout, inCell.id)[0]![1]).toBeGreaterThanOrEqual(52);
+  });
+
+  it('keep inline frames, frames measured from the text and frames in table cells in the flow', () => {
+    const inline = lines(1, { frame: { vAnchor: 'margin', yAlign: 'inline', wrap: 'auto' } });
+    const fromText = lines(1, { frame: { vAnchor: 'text', hAnchor: 'page', xAlign: 'center' } });
+    const bare = lines(1, { frame: { wrap: 'around' } });
+    const inCell = p('cell', { frame: { vAnchor: 'page', y: 150 } });
+    const layout = layoutDocument(testDoc([inline, fromText, bare, table([row([cell([inCell])])], [160])]), fixedMeasurer(), opts);
+    expect([inline, fromText, bare, inCell].map((q) => placesOf(layout, q.id))).toEqual([[[0, 20]], [[0, 30]], [[0, 40]], [[0, 50]]]);
   });
 });

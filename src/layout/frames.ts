@@ -1,11 +1,12 @@
 /**
- * Paragraphs in positioned frames in headers and footers. A frame whose top is
- * measured from the page or the margin stands where it says on the page; one
- * measured from the text stands that far below the place where it is in the
- * story. Either takes no room in its story, so it pushes neither the body nor
- * the rest of the header down.
+ * Paragraphs in positioned frames. A frame whose top is measured from the
+ * page or the margin stands where it says on the page; in a header or footer
+ * one measured from the text stands that far below the place where it is in
+ * the story. Either takes no room in its story, so it pushes neither the body
+ * nor the rest of the header down; the body's text wraps around a body frame.
  */
 import type { TextFrame } from '../core/model';
+import type { WrapBox } from './floats';
 
 /** The page rectangles a frame is placed against. */
 export interface FrameArea {
@@ -35,6 +36,33 @@ export function pinnedFrame(frame: TextFrame | undefined): TextFrame | undefined
  */
 export function storyFrame(frame: TextFrame | undefined): TextFrame | undefined {
   return pinnedFrame(frame) ?? (frame?.vAnchor === 'text' ? frame : undefined);
+}
+
+/**
+ * A body frame that stands out of the flow, with its vertical anchor made
+ * explicit: one without an anchor counts from the margin when it has an
+ * offset or an alignment, and stays in the text otherwise. A frame measured
+ * from the text leaves the flow only when it is moved down from its place
+ * (an alignment means nothing there); inline frames stay in the flow.
+ */
+export function bodyFrame(frame: TextFrame | undefined): TextFrame | undefined {
+  if (frame === undefined || frame.yAlign === 'inline') return undefined;
+  const offset = finite(frame.y);
+  const moved = offset !== undefined && offset !== 0;
+  if (frame.vAnchor === 'text') return moved ? frame : undefined;
+  if (frame.vAnchor !== undefined) return frame;
+  return frame.yAlign !== undefined || moved ? { ...frame, vAnchor: 'margin' } : undefined;
+}
+
+/** Hold the body's text off a frame: beside it (wrap around), above and below it ("notBeside"), or not at all ("none"). */
+export function frameWrapBox(frame: TextFrame, box: FrameBox): WrapBox | undefined {
+  if (frame.wrap === 'none') return undefined;
+  const h = Math.max(0, finite(frame.hSpace) ?? 0);
+  const v = Math.max(0, finite(frame.vSpace) ?? 0);
+  const top = box.y - v;
+  const bottom = box.y + box.h + v;
+  if (frame.wrap === 'notBeside') return { left: -Infinity, right: Infinity, top, bottom, below: true };
+  return { left: box.x - h, right: box.x + box.w + h, top, bottom };
 }
 
 /** Paragraphs next to one another with the same frame settings share one frame. */

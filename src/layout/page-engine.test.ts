@@ -581,6 +581,11 @@ describe('incremental layout', () => {
     ['the first paragraph', (b) => [lines(2), ...b.slice(1)]],
     ['a new list item', (b) => [...b.slice(0, 8), lines(1, numbered), ...b.slice(8)]],
     ['a paragraph leaving the list', (b) => b.map((x) => (x.type === 'p' && x.props.numbering ? { ...x, props: {} } : x))],
+    ['a new frame at the foot of the margin', (b) => [...b.slice(0, 20), lines(2, { frame: { hAnchor: 'margin', yAlign: 'bottom', wrap: 'notBeside' } }), ...b.slice(20)]],
+    ['a frame before a paragraph that starts a page', (b) =>
+      [...b.slice(0, 18), lines(2, { frame: { vAnchor: 'page', y: 60, wrap: 'notBeside' } }), p('next', { pageBreakBefore: true }), ...b.slice(18)]],
+    ['a paragraph put in a frame beside the text', (b) =>
+      b.map((x, i) => (i === 22 && x.type === 'p' ? { ...x, props: { frame: { vAnchor: 'page', hAnchor: 'page', x: 20, y: 40, width: 50 } } } : x))],
     ['other note numbers in a section', (b) =>
       b.map((x) => (x.type === 'p' && x.section ? { ...x, section: { ...x.section, footnoteSettings: { format: 'upperLetter', start: 3 } } } : x))],
   ];

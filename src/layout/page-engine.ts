@@ -35,7 +35,7 @@ import { mapGet, mapHas, textMap, type TextMap } from '../core/textmap';
 import { blockFacts, type TextBoxFact } from './block-facts';
 import { balanceUnequalColumns, type BalanceSegment } from './column-balance';
 import { exclusionFor, flowAnchors, floatingAtoms, layoutFloat, layoutFloatInCell, positionBox, stackOrder, type FloatFrame, type WrapBox } from './floats';
-import { frameBox, frameLayoutWidth, sameFrame, storyFrame, type FrameArea } from './frames';
+import { bodyFrame, frameBox, frameLayoutWidth, frameWrapBox, sameFrame, storyFrame, type FrameArea } from './frames';
 import { chooseRef, mergeRefs, sameRefs } from './header-footer';
 import { tableFloatPosition, tableWrapBox } from './table-float';
 import { placeLine } from './justify';
@@ -161,6 +161,10 @@ class PageBuild {
   leftMargin?: number;
   flushed = false;
   readonly unnumbered = new Set<LayoutLine>();
+  /** Body frames' wrap boxes: tables in the flow start below them. */
+  readonly frameWraps: WrapBox[] = [];
+  /** Lines of body frames: they keep their place when columns are balanced. */
+  readonly framed = new Set<LayoutLine>();
 
   constructor(
     readonly index: number,
@@ -169,6 +173,35 @@ class PageBuild {
     readonly sectionIndex: number,
     readonly cp: Checkpoint,
   ) {}
+}
+
+/** A body frame as placed on a page: what to take off again when it moves on with its anchor. */
+interface PlacedFrame {
+  readonly frame: TextFrame;
+  readonly paras: readonly Paragraph[];
+  readonly blocks: BlockList;
+  readonly page: PageBuild;
+  readonly lines: readonly LayoutLine[];
+  readonly boxes: readonly LayoutBox[];
+  readonly floats: readonly LayoutFloat[];
+  readonly wrap?: WrapBox;
+  /** Its lines hold note references. */
+  readonly notes: boolean;
+}
+
+function removeAll<T>(list: T[], items: readonly T[]): void {
+  for (const item of items) {
+    const at = list.indexOf(item);
+    if (at >= 0) list.splice(at, 1);
+  }
+}
+
+/** A frame's lines and paragraph boxes in the frame's coordinates. */
+interface FrameContent {
+  readonly placed: ReadonlyArray<{ readonly line: LayoutLine; readonly y: number }>;
+  readonly decor: ReadonlyArray<{ readonly pl: ParagraphLayout; readonly top: number; readonly bottom: number }>;
+  readonly contentW: number;
+  readonly height: number;
 }
 
 /** What a layout keeps for the next run over an edited copy of its document. */
@@ -335,6 +368,8 @@ export class PageLayoutEngine {
    * start a page.
    */
   private sectionTail: readonly [number, number] = [-1, -1];
+  /** Body frames placed just before the block at `block`, which they are anchored to. */
+  private frameAnchor: { readonly block: number; readonly frames: readonly PlacedFrame[] } | undefined;
   /** Header and footer frames measured from the text: the story's y where each frame paragraph stands, by id. */
   private frameTops = new Map<string, number>();
   pageCounter = 0;
@@ -498,6 +533,10 @@ export class PageLayoutEngine {
     }
   }
 
+  private bodyFrameOf(p: Paragraph): TextFrame | undefined {
+    return bodyFrame(p.props.frame ?? resolveParagraphProps(this.doc, p.props).frame);
+  }
+
   private pinnedFrameOf(p: Paragraph): TextFrame | undefined {
     return storyFrame(p.props.frame ?? resolveParagraphProps(this.doc, p.props).frame);
   }
@@ -532,33 +571,9 @@ export class PageLayoutEngine {
     const lines = [...flow.lines];
     const boxes = [...flow.boxes];
     for (const group of groups) {
-      const widest = frameLayoutWidth(group.frame, area);
-      let layouts = group.paras.map((p) => this.layoutPara(blocks, p, widest));
-      let contentW = widest;
-      if (!(group.frame.width !== undefined && group.frame.width > 0)) {
-        let most = 0;
-        for (const pl of layouts) for (const line of pl.lines) most = Math.max(most, line.indent + line.textWidth + pl.indentR);
-        if (most > 0 && most < widest - widthTolerance) {
-          contentW = most + fitTolerance;
-          layouts = group.paras.map((p) => this.layoutPara(blocks, p, contentW));
-        }
-      }
-      const placed: Array<{ line: LayoutLine; y: number }> = [];
-      const decor: Array<{ pl: ParagraphLayout; top: number; bottom: number }> = [];
-      let y = 0;
-      let prevAfter = 0;
-      layouts.forEach((pl, k) => {
-        y += k === 0 ? pl.spaceBefore : paragraphGap(prevAfter, pl.spaceBefore);
-        const top = y;
-        for (const line of pl.lines) {
-          placed.push({ line, y });
-          y += line.height;
-        }
-        decor.push({ pl, top, bottom: y });
-        prevAfter = pl.spaceAfter;
-      });
+      const { placed, decor, contentW, height } = this.frameContent(group.frame, group.paras, blocks, area);
       const fromText = group.frame.vAnchor === 'text';
-      const box = frameBox(fromText ? { ...group.frame, yAlign: undefined } : group.frame, contentW, y + prevAfter, area);
+      const box = frameBox(fromText ? { ...group.frame, yAlign: undefined } : group.frame, contentW, height, area);
       const dx = box.x - section.marginLeft;
       const dy = fromText ? (this.frameTops.get(group.paras[0]!.id) ?? 0) + box.y : box.y - originY;
       for (const { line, y: ly } of placed) lines.push(placeLine(line, story, dx, dy + ly));
@@ -567,7 +582,120 @@ export class PageLayoutEngine {
     return { ...flow, lines, boxes };
   }
 
+  /** A frame's paragraphs stacked from y 0 at its width: as wide as their widest line when the frame gives no width. */
+  private frameContent(frame: TextFrame, paras: readonly Paragraph[], blocks: BlockList, area: FrameArea): FrameContent {
+    const widest = frameLayoutWidth(frame, area);
+    let layouts = paras.map((p) => this.layoutPara(blocks, p, widest));
+    let contentW = widest;
+    if (!(frame.width !== undefined && frame.width > 0)) {
+      let most = 0;
+      for (const pl of layouts) for (const line of pl.lines) most = Math.max(most, line.indent + line.textWidth + pl.indentR);
+      if (most > 0 && most < widest - widthTolerance) {
+        contentW = most + fitTolerance;
+        layouts = paras.map((p) => this.layoutPara(blocks, p, contentW));
+      }
+    }
+    const placed: Array<{ line: LayoutLine; y: number }> = [];
+    const decor: Array<{ pl: ParagraphLayout; top: number; bottom: number }> = [];
+    let y = 0;
+    let prevAfter = 0;
+    layouts.forEach((pl, k) => {
+      if (pl.hidden) return;
+      y += k === 0 ? pl.spaceBefore : paragraphGap(prevAfter, pl.spaceBefore);
+      const top = y;
+      for (const line of pl.lines) {
+        placed.push({ line, y });
+        y += line.height;
+      }
+      decor.push({ pl, top, bottom: y });
+      prevAfter = pl.spaceAfter;
+    });
+    return { placed, decor, contentW, height: y + prevAfter };
+  }
+
+  // Body paragraphs in a frame out of the flow: laid out in the frame where it
+  // stands on the current page (one measured from the text counts down from
+  // where the flow is), taking no room in the flow; the text after them wraps
+  // around the frame.
+  private placeBodyFrame(frame: TextFrame, paras: readonly Paragraph[], blocks: BlockList): PlacedFrame | undefined {
+    const page = this.page;
+    const s = page.section;
+    const mirrored = page.leftMargin !== undefined;
+    const column = this.columns[this.col]!;
+    // Across, "text" counts from the column.
+    const fromColumn = frame.hAnchor === 'text';
+    const area: FrameArea = {
+      pageW: s.pageWidth,
+      pageH: s.pageHeight,
+      marginL: fromColumn ? column.x : mirrored ? s.marginRight : s.marginLeft,
+      marginR: fromColumn ? s.pageWidth - column.x - column.w : mirrored ? s.marginLeft : s.marginRight,
+      marginT: s.marginTop,
+      marginB: s.marginBottom,
+    };
+    const { placed, decor, contentW, height } = this.frameContent(frame, paras, blocks, area);
+    // Hidden text only: nothing stands there.
+    if (placed.length === 0) return undefined;
+    const fromText = frame.vAnchor === 'text';
+    const placedBox = frameBox(fromText ? { ...frame, yAlign: undefined } : frame, contentW, height, area);
+    const box = fromText ? { ...placedBox, y: placedBox.y + this.y + (this.atTop ? 0 : this.prevSpaceAfter) } : placedBox;
+    const lines: LayoutLine[] = [];
+    for (const { line, y } of placed) {
+      const at = placeLine(line, 'body', box.x, box.y + y);
+      lines.push(at);
+      page.body.lines.push(at);
+      page.framed.add(at);
+      this.stats.linesPlaced++;
+      this.addNotes(at);
+    }
+    const firstBox = page.body.boxes.length;
+    const floats: LayoutFloat[] = [];
+    decor.forEach(({ pl, top, bottom }, k) => {
+      // A frame taller than its text: the last paragraph's border and shading fill it.
+      const end = k === decor.length - 1 ? Math.max(bottom, box.h - pl.spaceAfter) : bottom;
+      this.paraDecor(pl, box.x, contentW, box.y + top, box.y + end, page.body.boxes);
+      floats.push(...this.placeFloats(pl, 'body', box.x, contentW, box.y + top - pl.spaceBefore));
+    });
+    const wrap = frameWrapBox(frame, box);
+    if (wrap !== undefined) {
+      page.wraps.push(wrap);
+      page.frameWraps.push(wrap);
+    }
+    return {
+      frame,
+      paras,
+      blocks,
+      page,
+      lines,
+      boxes: page.body.boxes.slice(firstBox),
+      floats,
+      ...(wrap !== undefined ? { wrap } : {}),
+      notes: lines.some((line) => line.noteRefs.length > 0),
+    };
+  }
+
+  // Takes a placed frame off its page again.
+  private unplaceFrame(f: PlacedFrame): void {
+    const page = f.page;
+    removeAll(page.body.lines, f.lines);
+    for (const line of f.lines) page.framed.delete(line);
+    removeAll(page.body.boxes, f.boxes);
+    if (f.wrap !== undefined) {
+      removeAll(page.wraps, [f.wrap]);
+      removeAll(page.frameWraps, [f.wrap]);
+    }
+    this.removeFloats(page, f.floats);
+  }
+
   newPage(section: SectionProps, sectionStart: boolean, blank = false): void {
+    // Frames go on with the block after them when it starts the new page whole
+    // (not those with notes, which the old page already holds). A run cannot
+    // start again at such a page: the frames' blocks are before it.
+    const anchor = this.frameAnchor;
+    const moving =
+      anchor !== undefined && !blank && this.cursor.block === anchor.block && this.cursor.line === 0 && this.cursor.row === 0
+        ? anchor.frames.filter((f) => !f.notes && f.page === this.page)
+        : [];
+    if (moving.length > 0) this.cursor = { ...this.cursor, resumable: false };
     this.flushNotes();
     const counterBefore = this.pageCounter;
     const restart = sectionStart && !blank ? section.pageNumbers?.start : undefined;
@@ -620,6 +748,15 @@ export class PageLayoutEngine {
     this.atTop = true;
     this.prevSpaceAfter = 0;
     this.setColumns(section, top);
+    if (anchor !== undefined && moving.length > 0) {
+      const moved: PlacedFrame[] = [];
+      for (const f of moving) {
+        this.unplaceFrame(f);
+        const again = this.placeBodyFrame(f.frame, f.paras, f.blocks);
+        if (again !== undefined) moved.push(again);
+      }
+      this.frameAnchor = { block: anchor.block, frames: moved };
+    }
   }
 
   private tryConverge(cp: Checkpoint): void {
@@ -777,7 +914,8 @@ export class PageLayoutEngine {
     let y = 0;
     let prevAfter = 0;
     let prevStyle: string | undefined;
-    const pinning = isHeaderFooter(story);
+    // Frames stand out of a header's own flow; in its table cells they stay in the cell.
+    const pinning = isHeaderFooter(story) && blocks === getStoryBlocks(this.doc, story);
     for (const block of blocks) {
       if (block.type === 'p') {
         if (block === skip) continue;
@@ -924,6 +1062,7 @@ export class PageLayoutEngine {
     if (startRow === 0) {
       this.y += this.prevSpaceAfter;
       this.prevSpaceAfter = 0;
+      this.belowFrames(this.columns[this.col]!.x + result.offset, result.width, rows[0]?.height ?? 0);
     } else {
       this.repeatHeaders(headers, result, startRow);
     }
@@ -967,6 +1106,16 @@ export class PageLayoutEngine {
       }
     }
     this.prevStyle = undefined;
+  }
+
+  // A table in the flow does not run beside a body frame: it starts below it.
+  private belowFrames(x: number, w: number, h: number): void {
+    const boxes = this.page.frameWraps;
+    for (let step = 0; step < boxes.length; step++) {
+      const hit = boxes.find((b) => b.top < this.y + h && b.bottom > this.y && b.left < x + w && b.right > x);
+      if (hit === undefined) return;
+      this.y = hit.bottom;
+    }
   }
 
   // A floating table stands where its position says, whole, on the current
@@ -1270,6 +1419,24 @@ export class PageLayoutEngine {
     for (let i = from; i < to; i++) {
       const block = blocks[i]!;
       this.cursor = { block: i, line: 0, row: 0, resumable: true };
+      if (this.frameAnchor !== undefined && this.frameAnchor.block !== i) this.frameAnchor = undefined;
+      const frame = block.type === 'p' && blocks === this.doc.blocks ? this.bodyFrameOf(block) : undefined;
+      if (frame !== undefined) {
+        // Paragraphs next to one another in the same frame go together.
+        const paras: Paragraph[] = [];
+        while (i < to) {
+          const next = blocks[i]!;
+          const f = next.type === 'p' ? this.bodyFrameOf(next) : undefined;
+          if (f === undefined || !sameFrame(f, frame) || next.type !== 'p') break;
+          paras.push(next);
+          i++;
+        }
+        const placed = this.placeBodyFrame(frame, paras, blocks);
+        const before = this.frameAnchor?.frames ?? [];
+        this.frameAnchor = { block: i, frames: placed !== undefined ? [...before, placed] : before };
+        i--;
+        continue;
+      }
       if (block.type === 'p') {
         const width = this.columns[this.col]!.w;
         const pl = this.layoutPara(blocks, block, width);
@@ -1295,7 +1462,7 @@ export class PageLayoutEngine {
     if (page.body.boxes.some((box) => box.y >= from)) return;
     const at: number[] = [];
     page.body.lines.forEach((line, i) => {
-      if ((line.y ?? 0) >= from) at.push(i);
+      if ((line.y ?? 0) >= from && !page.framed.has(line)) at.push(i);
     });
     if (at.length === 0) return;
     const w0 = this.columns[0]!.w;
