@@ -33,7 +33,8 @@ function finite(value: number | undefined, fallback = 0): number {
   return value !== undefined && Number.isFinite(value) ? value : fallback;
 }
 
-function aligned(align: string | undefined, start: number, size: number, extent: number, offset: number): number {
+/** Start of a box of `extent` placed in the range [start, start + size] by an alignment word, else at the offset. */
+export function aligned(align: string | undefined, start: number, size: number, extent: number, offset: number): number {
   switch (align) {
     case 'center':
       return start + (size - extent) / 2;

@@ -6,7 +6,7 @@
  * nor the rest of the header down; the body's text wraps around a body frame.
  */
 import type { TextFrame } from '../core/model';
-import type { WrapBox } from './floats';
+import { aligned, type WrapBox } from './floats';
 
 /** The page rectangles a frame is placed against. */
 export interface FrameArea {
@@ -87,23 +87,6 @@ function vRange(frame: TextFrame, area: FrameArea): [number, number] {
   return [0, area.pageH];
 }
 
-function place(align: string | undefined, start: number, size: number, extent: number, offset: number): number {
-  switch (align) {
-    case 'center':
-      return start + (size - extent) / 2;
-    case 'right':
-    case 'bottom':
-    case 'outside':
-      return start + size - extent;
-    case 'left':
-    case 'top':
-    case 'inside':
-      return start;
-    default:
-      return start + offset;
-  }
-}
-
 /** The widest the frame's text may be laid out at: its own width, else its anchor's. */
 export function frameLayoutWidth(frame: TextFrame, area: FrameArea): number {
   const w = finite(frame.width);
@@ -124,8 +107,8 @@ export function frameBox(frame: TextFrame, contentW: number, contentH: number, a
   const [hs, hw] = hRange(frame, area);
   const [vs, vh] = vRange(frame, area);
   return {
-    x: place(frame.xAlign, hs, hw, w, finite(frame.x) ?? 0),
-    y: place(frame.yAlign === 'inline' ? undefined : frame.yAlign, vs, vh, h, finite(frame.y) ?? 0),
+    x: aligned(frame.xAlign, hs, hw, w, finite(frame.x) ?? 0),
+    y: aligned(frame.yAlign === 'inline' ? undefined : frame.yAlign, vs, vh, h, finite(frame.y) ?? 0),
     w,
     h,
   };
