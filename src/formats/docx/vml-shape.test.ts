@@ -82,7 +82,7 @@ describe('VML text boxes', () => {
 
   const pict = (inner: string) => readPara(`<w:r><w:pict>${inner}</w:pict></w:r>`).runs[0]!.atom!;
 
-  it('gives word art in line with the text its size and its words', () => {
+  it('gives text on a path in line with the text its size and its words', () => {
     const atom = pict(
       '<v:shape type="#_x0000_t136" style="width:227.55pt;height:22.4pt" fillcolor="blue"><v:textpath style="font-family:&quot;Arial Black&quot;;font-size:16pt" string="Moon Landing"/></v:shape>',
     );
@@ -94,7 +94,7 @@ describe('VML text boxes', () => {
 
   it.each<[string, string, Partial<ShapeAtom>]>([
     [
-      'positioned word art floats where its style puts it',
+      'positioned text on a path floats where its style puts it',
       `<v:shape ${W10} style="position:absolute;margin-left:116.35pt;margin-top:-5.2pt;width:194.95pt;height:29.9pt"><v:textpath string="Apollo"/><w10:wrap type="square"/></v:shape>`,
       { kind: 'shape', wrap: 'square', width: 194.95, height: 29.9, float: { relH: 'column', relV: 'paragraph', x: 116.35, y: -5.2 } },
     ],
@@ -110,7 +110,7 @@ describe('VML text boxes', () => {
     expect(atom.xml).toContain('<w:pict');
   });
 
-  it('writes word art back as it was', () => {
+  it('writes text on a path back as it was', () => {
     const art = '<w:pict><v:shape style="width:20pt;height:10pt"><v:textpath string="Art"/></v:shape></w:pict>';
     const again = readDocx(writeDocx(readDocx(makeDocx({ 'word/document.xml': documentXml(`<w:p><w:r>${art}</w:r></w:p>`) }))));
     expect((again.blocks[0] as Paragraph).runs[0]!.atom).toMatchObject({ kind: 'raw', width: 20, height: 10 });

@@ -122,8 +122,8 @@ function lineFrame(line: XmlNode, frame: VmlFrame): VmlFrame {
 }
 
 /**
- * A VML shape without a text box (word art, a drawn shape): it takes its room
- * in the line, or floats where its style puts it, and shows word art's words.
+ * A VML shape without a text box (text on a path, a drawn shape): it takes its room
+ * in the line, or floats where its style puts it, and shows the words of text on a path.
  * Nothing for pictures and for what is not one plain shape.
  */
 export function readVmlShape(pict: XmlNode): InlineAtom | undefined {
@@ -138,7 +138,7 @@ export function readVmlShape(pict: XmlNode): InlineAtom | undefined {
   const fill = shape.attrs['filled'] === 'f' || shape.attrs['filled'] === 'false' ? undefined : vmlColor(shape.attrs['fillcolor']);
   let drawn: DiagramShape;
   if (words !== undefined && words !== '') {
-    // Word art is stretched over its shape: a size that fits the words on one line in it.
+    // Text on a path is stretched over its shape: a size that fits the words on one line in it.
     const size = Math.min(frame.height * 0.8, frame.width / (0.55 * Math.max(1, [...words].length)));
     drawn = { x: 0, y: 0, w: frame.width, h: frame.height, fill: 'transparent', text: words, color: fill ?? '#000000', ...(size > 0 && { size }) };
   } else {
