@@ -169,7 +169,7 @@ export function wrapsText(float: LayoutFloat): boolean {
   return !float.behind && wrap !== 'inline' && wrap !== 'front' && wrap !== 'behind';
 }
 
-/** A floating block (a table) that text flows around on its sides; page coordinates, wrap distances included. */
+/** A floating block (a table or a frame) that text flows around; page coordinates, wrap distances included. */
 export interface WrapBox {
   readonly left: number;
   readonly top: number;

@@ -149,7 +149,7 @@ class PageBuild {
   readonly floats: LayoutFloat[] = [];
   /** Objects of cells and notes: placed, but text does not wrap around them. */
   readonly fixedFloats: LayoutFloat[] = [];
-  /** Floating tables: text wraps around them. */
+  /** Floating tables and body frames: text wraps around them. */
   readonly wraps: WrapBox[] = [];
   noteAnchors: FlowAnchor[] = [];
   columnRules: ColumnRule[] = [];

@@ -121,6 +121,20 @@ function lineFrame(line: XmlNode, frame: VmlFrame): VmlFrame {
   return { ...frame, ...box, float: { ...frame.float, x: frame.float.x + Math.min(x1, x2), y: frame.float.y + Math.min(y1, y2) } };
 }
 
+function isOff(value: string | undefined): boolean {
+  return value === 'f' || value === 'false';
+}
+
+/** The shape's fill colour; none when it is not filled or its fill is see-through. */
+function shapeFill(shape: XmlNode): Color | undefined {
+  return isOff(shape.attrs['filled']) ? undefined : vmlFill(shape);
+}
+
+/** The shape's line colour, black by default; none when it has no line. */
+function shapeStroke(shape: XmlNode): Color | undefined {
+  return isOff(shape.attrs['stroked']) ? undefined : (vmlColor(shape.attrs['strokecolor']) ?? '#000000');
+}
+
 /**
  * A VML shape without a text box (text on a path, a drawn shape): it takes its room
  * in the line, or floats where its style puts it, and shows the words of text on a path.
@@ -135,16 +149,15 @@ export function readVmlShape(pict: XmlNode): InlineAtom | undefined {
   // A watermark is the document's setting, taken out of the headers by its own reader.
   if (watermarkOfXml(xml) !== undefined) return undefined;
   const words = xmlChild(shape, 'v:textpath')?.attrs['string'];
-  const fill = shape.attrs['filled'] === 'f' || shape.attrs['filled'] === 'false' ? undefined : vmlColor(shape.attrs['fillcolor']);
   let drawn: DiagramShape;
   if (words !== undefined && words !== '') {
     // Text on a path is stretched over its shape: a size that fits the words on one line in it.
     const size = Math.min(frame.height * 0.8, frame.width / (0.55 * Math.max(1, [...words].length)));
-    drawn = { x: 0, y: 0, w: frame.width, h: frame.height, fill: 'transparent', text: words, color: fill ?? '#000000', ...(size > 0 && { size }) };
+    const color = isOff(shape.attrs['filled']) ? undefined : vmlColor(shape.attrs['fillcolor']);
+    drawn = { x: 0, y: 0, w: frame.width, h: frame.height, fill: 'transparent', text: words, color: color ?? '#000000', ...(size > 0 && { size }) };
   } else {
-    const stroke = shape.attrs['stroked'] === 'f' || shape.attrs['stroked'] === 'false' ? undefined : (vmlColor(shape.attrs['strokecolor']) ?? '#000000');
-    const filled = !(shape.attrs['filled'] === 'f' || shape.attrs['filled'] === 'false');
-    drawn = { x: 0, y: 0, w: frame.width, h: frame.height, prst: shapeKinds[shape.name]!, fill: filled ? (vmlFill(shape) ?? 'transparent') : 'transparent', ...(stroke !== undefined && { stroke }) };
+    const stroke = shapeStroke(shape);
+    drawn = { x: 0, y: 0, w: frame.width, h: frame.height, prst: shapeKinds[shape.name]!, fill: shapeFill(shape) ?? 'transparent', ...(stroke !== undefined && { stroke }) };
   }
   if (frame.float === undefined) return { kind: 'raw', xml, label: 'Object', width: frame.width, height: frame.height, shapes: [drawn] };
   return { kind: 'shape', shape: 'rect', group: [drawn], ...frame, xml };
@@ -157,8 +170,8 @@ export function readVmlTextBox(pict: XmlNode, ctx: DocxReadContext): ShapeAtom |
   if (shape === undefined || content === undefined) return undefined;
   const style = vmlStyle(shape.attrs['style'] ?? '');
   const { width, height, wrap, float, z } = vmlFrame(shape, style);
-  const fill = shape.attrs['filled'] === 'f' || shape.attrs['filled'] === 'false' ? undefined : vmlFill(shape);
-  const stroke = shape.attrs['stroked'] === 'f' || shape.attrs['stroked'] === 'false' ? undefined : (vmlColor(shape.attrs['strokecolor']) ?? '#000000');
+  const fill = shapeFill(shape);
+  const stroke = shapeStroke(shape);
   const strokeWidth = vmlLength(shape.attrs['strokeweight']);
   const textId = readTextBox(content, ctx);
   const anchor = style.get('v-text-anchor') ?? '';
