@@ -104,7 +104,7 @@ describe('offline web app', () => {
       await until(async () => (await newPage.evaluate(() => navigator.serviceWorker.controller?.scriptURL)) !== undefined && (await cacheNames(newPage)).includes(current));
       await until(async () => (await newPage.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state)) === 'activated');
       expect(await cacheNames(newPage)).toEqual([old, current].sort());
-      await newPage.reload();
+      await newPage.reload({ waitUntil: 'domcontentloaded' });
       await newPage.waitForSelector('.pm-topbar .pm-title');
       expect(await cacheNames(newPage)).toEqual([old, current].sort());
 
@@ -114,7 +114,7 @@ describe('offline web app', () => {
       await context.setOffline(false);
 
       await oldPage.close();
-      await newPage.reload();
+      await newPage.reload({ waitUntil: 'domcontentloaded' });
       await newPage.waitForSelector('.pm-topbar .pm-title');
       await until(async () => (await cacheNames(newPage)).length === 1);
       expect(await cacheNames(newPage)).toEqual([current]);

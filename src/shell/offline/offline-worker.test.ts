@@ -34,7 +34,11 @@ class MemoryCaches {
   keys = async () => [...this.stores.keys()];
   delete = async (name: string) => this.stores.delete(name);
   has = async (name: string) => this.stores.has(name);
-  match = async () => undefined;
+  match = async (request: RequestInfo | URL, options?: MultiCacheQueryOptions) => {
+    const name = options?.cacheName;
+    if (name === undefined || !this.stores.has(name)) return undefined;
+    return (await this.open(name)).match(request);
+  };
 }
 
 /** The server: every path answers with its own name, except those listed as missing; offline fails everything. */
@@ -152,6 +156,19 @@ describe('offline cache worker', () => {
     openPages.splice(0, 1);
     await second.respond('/', { navigate: true });
     expect(await caches.keys()).toEqual(['pelmartavro-1-b']);
+  });
+
+  it('does not bring back an earlier cache removed while a request was looking through the list', async () => {
+    const caches = new MemoryCaches();
+    await setup('1-a', ['./', 'assets/old-aaa.js'], [], caches).worker.install();
+    const second = setup('1-b', ['./'], [{ build: '1-b' }], caches);
+    await second.worker.install();
+    // The list was taken before the removal landed.
+    const stale = await caches.keys();
+    caches.keys = async () => stale;
+    await caches.delete('pelmartavro-1-a');
+    expect(await text(await second.respond('/assets/lazy-ccc.js'))).toBe('body of /assets/lazy-ccc.js');
+    expect([...caches.stores.keys()]).toEqual(['pelmartavro-1-b']);
   });
 
   it('keeps every cache while an open page does not say which build it runs', async () => {

@@ -94,9 +94,10 @@ export function offlineWorker(scope: WorkerScope, config: OfflineConfig) {
     const own = await (await scope.caches.open(config.cache)).match(request, ignoreVary);
     if (own !== undefined) return own;
     // An open page of an earlier build finds its own files in that build's cache.
+    // Matched by name, not opened: opening a cache that a prune has just removed would make it anew.
     for (const name of await scope.caches.keys()) {
       if (name === config.cache || !name.startsWith(cachePrefix)) continue;
-      const kept = await (await scope.caches.open(name)).match(request, ignoreVary);
+      const kept = await scope.caches.match(request, { ...ignoreVary, cacheName: name });
       if (kept !== undefined) return kept;
     }
     return undefined;
