@@ -22,6 +22,7 @@ import { closeComment, openComment, openCommentIds } from './read-comment-ranges
 import { noMarks, withMarks, type ParagraphReadState, type RunMarks } from './read-context.ts';
 import { keptDrawingXml, readDrawingAtom, readOleObject } from './read-drawing.ts';
 import { readVmlShape, readVmlTextBox } from './vml-shape.ts';
+import { readVmlPicture } from './vml-picture.ts';
 import {
   addFieldInstruction,
   beginField,
@@ -217,7 +218,7 @@ export function readRun(r: XmlNode, state: ParagraphReadState, marks: RunMarks):
         atom(readOleObject(child, ctx));
         break;
       case 'w:pict':
-        atom(readVmlTextBox(child, ctx) ?? readVmlShape(child) ?? { kind: 'raw', xml: serializeXml(child), label: 'Object' });
+        atom(readVmlTextBox(child, ctx) ?? readVmlPicture(child, ctx) ?? readVmlShape(child) ?? { kind: 'raw', xml: serializeXml(child), label: 'Object' });
         break;
       default:
         atom({ kind: 'raw', xml: serializeXml(child), label: 'Object' });

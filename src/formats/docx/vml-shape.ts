@@ -81,7 +81,7 @@ const relH: Readonly<Record<string, FloatPosition['relH']>> = { page: 'page', ma
 const relV: Readonly<Record<string, FloatPosition['relV']>> = { page: 'page', margin: 'margin', text: 'paragraph', line: 'line' };
 const wrapKinds: Readonly<Record<string, WrapKind>> = { square: 'square', tight: 'tight', through: 'through', topAndBottom: 'topBottom' };
 
-interface VmlFrame {
+export interface VmlFrame {
   readonly width: number;
   readonly height: number;
   readonly wrap: WrapKind;
@@ -90,7 +90,7 @@ interface VmlFrame {
 }
 
 /** Size, wrap and place of a VML shape, by its style. */
-function vmlFrame(shape: XmlNode, style: Map<string, string>): VmlFrame {
+export function vmlFrame(shape: XmlNode, style: Map<string, string>): VmlFrame {
   const width = Math.max(0, vmlLength(style.get('width')) ?? 0);
   const height = Math.max(0, vmlLength(style.get('height')) ?? 0);
   if (style.get('position') !== 'absolute') return { width, height, wrap: 'inline' };

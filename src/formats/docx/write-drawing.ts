@@ -43,6 +43,7 @@ import {
 import { preservedPackageOf } from './preserved.ts';
 import { emuToPt, toNumber } from './read-shared.ts';
 import { writeBlocks } from './write-blocks.ts';
+import { pictureMatchesLook, vmlPictureLook } from './vml-picture.ts';
 import { withXmlNames } from './xml-names.ts';
 import { nextElementId, packagePath, relTypes, wordTarget, type DocxWriteContext } from './write-context.ts';
 import { attr, docxColor, ptToEmu, ptToTwips } from './write-props.ts';
@@ -263,6 +264,22 @@ function keptPictureXml(atom: ImageAtom): string | undefined {
 }
 
 /**
+ * The kept w:pict of a picture of the older markup, naming the picture's
+ * relationship; nothing when the model changed what the markup says, and the
+ * picture is then written as a drawing.
+ */
+function keptVmlPictureXml(atom: ImageAtom, relId: string): string | undefined {
+  const xml = (atom as { readonly xml?: unknown }).xml;
+  if (typeof xml !== 'string' || !xml.startsWith('<w:pict')) return undefined;
+  const nodes = parseFragment(xml);
+  const pict = nodes === undefined ? undefined : firstElement(nodes);
+  if (nodes === undefined || pict?.name !== 'w:pict') return undefined;
+  const look = vmlPictureLook(pict);
+  if (look === undefined || !pictureMatchesLook(atom, look)) return undefined;
+  return serializeContent(nodes.map((child) => (typeof child === 'string' ? child : renameRelationship(child, look.relId, relId))));
+}
+
+/**
  * The w:drawing of a picture; nothing when the document has no media item
  * for it. A picture that kept its XML is written from it, with the model's
  * edits patched in and every reference to its picture naming the model's.
@@ -270,6 +287,8 @@ function keptPictureXml(atom: ImageAtom): string | undefined {
 export function writeImageAtom(atom: ImageAtom, ctx: DocxWriteContext): string {
   if (!mapHas(ctx.doc.media, atom.media)) return '';
   const relId = ctx.rels.add(relTypes.image, wordTarget(packagePath(atom.media)));
+  const keptVml = keptVmlPictureXml(atom, relId);
+  if (keptVml !== undefined) return keptVml;
   const keptXml = keptPictureXml(atom);
   if (keptXml !== undefined) {
     const kept = patchKeptDrawing(keptXml, atom, ctx, undefined, relId);
