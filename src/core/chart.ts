@@ -89,6 +89,12 @@ export interface DiagramShape {
   /** "#rrggbb", "#rrggbbaa" or "transparent". */
   readonly fill?: string;
   readonly stroke?: string;
+  /** Line width in points; absent means 1. */
+  readonly strokeWidth?: number;
+  /** Degrees clockwise about the box's centre. */
+  readonly rot?: number;
+  /** The outline mirrored left to right within its box, before the turn; the text is not. */
+  readonly flipH?: true;
   /** Paragraphs joined by one blank. */
   readonly text?: string;
   readonly color?: string;

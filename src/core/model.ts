@@ -342,6 +342,10 @@ export interface RawAtom {
   readonly label: string;
   /** Character shown for a symbol. */
   readonly glyph?: string;
+  /** Words shown in its place in the run's own font: the base text of a phonetic guide. */
+  readonly text?: string;
+  /** Media key of the picture the writing program left to show in its place (an alternate form's fallback). */
+  readonly picture?: string;
   readonly width?: number;
   readonly height?: number;
   readonly shapes?: readonly DiagramShape[];

@@ -33,6 +33,7 @@ import { getStoryBlocks } from '../core/story';
 import { resolveParagraphProps } from '../core/styles';
 import { mapGet, mapHas, textMap, type TextMap } from '../core/textmap';
 import { blockFacts, type TextBoxFact } from './block-facts';
+import { fieldKey, laidBox, pageBoxFlows, sameBoxFlows, storyDeps } from './box-flows';
 import { balanceUnequalColumns, type BalanceSegment } from './column-balance';
 import { exclusionFor, flowAnchors, floatingAtoms, layoutFloat, layoutFloatInCell, positionBox, stackOrder, type FloatFrame, type WrapBox } from './floats';
 import { bodyFrame, frameBox, frameLayoutWidth, frameWrapBox, sameFrame, storyFrame, type FrameArea } from './frames';
@@ -72,8 +73,7 @@ export const lineNumberSize = 9;
 export const lineNumberDistance = 18;
 export const fitTolerance = 0.01;
 export const columnMatchTolerance = 0.5;
-export const textBoxInsetX = 7.2;
-export const textBoxInsetY = 3.6;
+export { textBoxInsetX, textBoxInsetY } from './box-flows';
 
 /** Counts of the work a run did; benchmarks and tests read them. */
 export interface LayoutStats {
@@ -299,32 +299,6 @@ interface ReusePlan {
   readonly converge: boolean;
 }
 
-type StoryDeps = { readonly page: boolean; readonly numPages: boolean; readonly section: boolean };
-const storyDepsCache = new WeakMap<BlockList, StoryDeps>();
-
-// Which page fields a header or footer shows, so that its flow is shared by
-// every page it does not differ on.
-function storyDeps(blocks: BlockList): StoryDeps {
-  let deps = storyDepsCache.get(blocks);
-  if (deps === undefined) {
-    let page = false;
-    let numPages = false;
-    let section = false;
-    for (const p of iterParagraphs(blocks)) {
-      for (const run of p.runs) {
-        const atom = run.atom;
-        if (atom?.kind !== 'field') continue;
-        if (atom.field === 'page') page = true;
-        else if (atom.field === 'numpages') numPages = true;
-        else if (atom.field === 'section') section = true;
-      }
-    }
-    deps = { page, numPages, section };
-    storyDepsCache.set(blocks, deps);
-  }
-  return deps;
-}
-
 function shifted(line: LayoutLine, dx: number, dy: number): LayoutLine {
   return { ...line, x: (line.x ?? 0) + dx, y: (line.y ?? 0) + dy };
 }
@@ -509,17 +483,7 @@ export class PageLayoutEngine {
   laidStory(story: StoryId, section: SectionProps, field: FieldContext): FlowResult {
     const blocks = getStoryBlocks(this.doc, story);
     const width = section.pageWidth - section.marginLeft - section.marginRight;
-    const deps = storyDeps(blocks);
-    const key =
-      story +
-      '|' +
-      width.toFixed(3) +
-      '|' +
-      (deps.page ? (field.page ?? '') : '') +
-      '|' +
-      (deps.numPages ? (field.numPages ?? '') : '') +
-      '|' +
-      (deps.section ? (field.section ?? '') : '');
+    const key = story + '|' + width.toFixed(3) + fieldKey(storyDeps(blocks), field);
     const hit = this.caches.stories.get(key);
     if (hit !== undefined) return hit;
     const saved = this.env.field;
@@ -1605,6 +1569,7 @@ export class PageLayoutEngine {
     const field: FieldContext = { page: page.number, numPages: pageCount, section: page.sectionIndex + 1 };
     const header = page.hdrKey !== undefined ? this.laidStory('hdr:' + page.hdrKey, s, field) : undefined;
     const footer = page.ftrKey !== undefined ? this.laidStory('ftr:' + page.ftrKey, s, field) : undefined;
+    const ownBoxes = this.headerBoxFlows(header, footer, field);
 
     let lines: readonly LayoutLine[] = page.body.lines;
     let boxes: readonly LayoutBox[] = page.body.boxes;
@@ -1641,8 +1606,15 @@ export class PageLayoutEngine {
       ...(footer !== undefined ? { footer } : {}),
       ...(page.noteSeparator !== undefined ? { noteSeparator: page.noteSeparator } : {}),
       ...(page.leftMargin !== undefined ? { leftMargin: page.leftMargin } : {}),
+      ...(ownBoxes !== undefined ? { boxes: ownBoxes } : {}),
     };
     return [finished, marks.counter];
+  }
+
+  /** The page's own flows of header and footer text boxes that show page fields. */
+  headerBoxFlows(header: FlowResult | undefined, footer: FlowResult | undefined, field: FieldContext): ReadonlyMap<string, FlowResult> | undefined {
+    const blocksOf = (flow: FlowResult | undefined) => (flow?.story !== undefined ? getStoryBlocks(this.doc, flow.story) : undefined);
+    return pageBoxFlows(this, this.doc, [blocksOf(header), blocksOf(footer)], field);
   }
 
   // Objects anchored in the header and footer, placed on the page (they take no room from the body).
@@ -1801,40 +1773,18 @@ function layTextBoxes(
 ): { boxes: Map<string, FlowResult>; pages: Map<string, number> } {
   const boxes = new Map<string, FlowResult>();
   const pages = new Map<string, number>();
-  const saved = engine.env.field;
-  try {
-    for (const fact of facts) {
-      const id = fact.shape.textId!;
-      const blocks = mapGet(doc.boxes, id);
-      if (blocks === undefined || boxes.has(id)) continue;
-      const width = Math.max(12, finiteOr(fact.shape.width, 0) - 2 * textBoxInsetX);
-      // Page fields in a box show the page of its anchor (the first page for one in a header or footer).
-      const page = laidPages[pageOf(fact.para) ?? 0];
-      const field: FieldContext = { page: page?.number ?? '1', numPages: laidPages.length, section: (page?.sectionIndex ?? 0) + 1 };
-      const key = id + '|' + width.toFixed(3) + '|' + field.page + '|' + field.numPages + '|' + field.section;
-      let flow = engine.caches.boxes.get(key);
-      if (flow === undefined) {
-        engine.env.field = field;
-        flow = withBoxFloats(engine.flow(blocks, 'box:' + id, width), width, finiteOr(fact.shape.height, 0) - 2 * textBoxInsetY);
-        engine.caches.boxes.set(key, flow);
-      }
-      boxes.set(id, flow);
-      pages.set(id, pageOf(fact.para) ?? 0);
-    }
-  } finally {
-    engine.env.field = saved;
+  for (const fact of facts) {
+    const id = fact.shape.textId!;
+    const blocks = mapGet(doc.boxes, id);
+    if (blocks === undefined || boxes.has(id)) continue;
+    // Page fields in a box show the page of its anchor (the first page that shows it for one in a
+    // header or footer; the other pages carry their own flows of it).
+    const page = laidPages[pageOf(fact.para) ?? 0];
+    const field: FieldContext = { page: page?.number ?? '1', numPages: laidPages.length, section: (page?.sectionIndex ?? 0) + 1 };
+    boxes.set(id, laidBox(engine, fact, blocks, field));
+    pages.set(id, pageOf(fact.para) ?? 0);
   }
   return { boxes, pages };
-}
-
-// Objects anchored in a text box stand in its text area, which is their page.
-function withBoxFloats(flow: FlowResult, width: number, height: number): FlowResult {
-  if (flow.anchors === undefined) return flow;
-  const h = Math.max(height, flow.height);
-  const floats = flow.anchors.map((a) =>
-    layoutFloat(a.atom, a.para, a.story, a.offset, { colX: a.x, colW: a.w, paraY: a.y, pageW: width, pageH: h, marginL: 0, marginR: 0, marginT: 0, marginB: 0 }),
-  );
-  return { ...flow, floats };
 }
 
 function labelsEqual(a: ListLabelMap, b: ListLabelMap): boolean {
@@ -2100,6 +2050,8 @@ function refinished(engine: PageLayoutEngine, page: LayoutPage, count: number): 
   const field: FieldContext = { page: page.number, numPages: count, section: page.sectionIndex + 1 };
   const header = page.header?.story !== undefined ? engine.laidStory(page.header.story, s, field) : undefined;
   const footer = page.footer?.story !== undefined ? engine.laidStory(page.footer.story, s, field) : undefined;
-  if (header === page.header && footer === page.footer) return page;
-  return { ...page, ...(header !== undefined ? { header } : {}), ...(footer !== undefined ? { footer } : {}) };
+  const boxes = engine.headerBoxFlows(header, footer, field);
+  if (header === page.header && footer === page.footer && sameBoxFlows(boxes, page.boxes)) return page;
+  const { boxes: _old, ...rest } = page;
+  return { ...rest, ...(header !== undefined ? { header } : {}), ...(footer !== undefined ? { footer } : {}), ...(boxes !== undefined ? { boxes } : {}) };
 }

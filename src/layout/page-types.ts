@@ -107,6 +107,8 @@ export interface LayoutPage {
   readonly noteSeparator?: NoteSeparator;
   /** Mirrored pages: the left margin in use there. */
   readonly leftMargin?: number;
+  /** Text boxes of the header and footer whose page fields show this page: their flows here, in place of the layout's. */
+  readonly boxes?: ReadonlyMap<string, FlowResult>;
 }
 
 export interface LineRef {

@@ -170,6 +170,7 @@ describe('measureAtom', () => {
     ['raw with a glyph', body, { kind: 'raw', xml: '', label: 'sym', glyph: '★' }, { width: 5, text: '★' }],
     ['raw with a size', body, { kind: 'raw', xml: '', label: 'ole', width: 40, height: 30 }, { width: 40, text: '', height: 30 }],
     ['raw without a size', body, { kind: 'raw', xml: '', label: 'ole' }, { width: 25, text: '[ole]' }],
+    ['raw showing words', body, { kind: 'raw', xml: '', label: 'Object', text: 'base' }, { width: 20, text: 'base' }],
   ];
   it.each(cases)('%s', (_name, e, atom, expected) => {
     expect(measureAtom(e, atomRun(atom), { size: 10 }, font)).toEqual(expected);

@@ -369,6 +369,7 @@ export function measureAtom(env: LayoutEnv, run: Run, eff: RunProps, font: FontS
         const { font: _font, ...rest } = eff;
         return { width: measureText(env, atom.glyph, rest, { ...font, family: symbolGlyphFamily }), text: atom.glyph };
       }
+      if (atom.text) return shown(atom.text);
       const height = atom.height !== undefined && Number.isFinite(atom.height) ? { height: Math.max(0, atom.height) } : {};
       if (atom.width !== undefined && Number.isFinite(atom.width)) return { width: Math.max(0, atom.width), text: '', ...height };
       const label = '[' + atom.label + ']';

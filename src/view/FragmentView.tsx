@@ -94,6 +94,16 @@ function InlinePicture({ frag, atom, store, hidden }: { frag: LayoutFragment; at
   return <img {...unitAttrs(frag)} alt={atom.alt ?? ''} src={url || emptyPicture} draggable={false} style={hide(pictureStyle(atom), hidden)} />;
 }
 
+/** The picture the writing program left in place of a drawing this program can't draw. */
+function FallbackPicture({ frag, atom, store, hidden }: { frag: LayoutFragment; atom: RawAtom; store: EditorStore; hidden: boolean }) {
+  const url = useMediaUrl(store, atom.picture!);
+  return (
+    <span className={markupClass.rawBox} {...unitAttrs(frag)} {...{ [f.drawing]: '' }} style={hide(atomBox(atom.width ?? 0, atom.height ?? 0), hidden)}>
+      <img alt="" src={url || emptyPicture} draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
+    </span>
+  );
+}
+
 function EmbeddedObject({ frag, atom, store, hidden }: { frag: LayoutFragment; atom: RawAtom; store: EditorStore; hidden: boolean }) {
   const object = atom.object!;
   const width = atom.width ?? 64;
@@ -172,6 +182,9 @@ function atomContent(props: LineFragmentProps, atom: InlineAtom, hidden: boolean
       );
     case 'raw':
       if (atom.object !== undefined) return <EmbeddedObject frag={frag} atom={atom} store={store} hidden={hidden} />;
+      if (atom.picture !== undefined && atom.width !== undefined && atom.height !== undefined) {
+        return <FallbackPicture frag={frag} atom={atom} store={store} hidden={hidden} />;
+      }
       if (atom.width !== undefined && atom.glyph === undefined) {
         const height = atom.height ?? 40;
         if (atom.shapes !== undefined) {

@@ -10,7 +10,7 @@ import { BoxLayer, borderCss, withSharedEdgesOnce } from './BoxRect';
 import { FloatingObject } from './FloatView';
 import { LineView, lineKeys } from './LineView';
 import { isHeaderFooterStory, markupAttr, markupClass } from './page-markup';
-import { pageDeps, samePageContent, sameLookups, type BoxFlows } from './render-deps';
+import { boxFlowsOfPage, pageDeps, samePageContent, sameLookups, type BoxFlows } from './render-deps';
 
 export interface PageSheetProps {
   readonly page: LayoutPage;
@@ -148,7 +148,8 @@ function Grid() {
   );
 }
 
-function PageSheetView(props: PageSheetProps) {
+function PageSheetView(sheetProps: PageSheetProps) {
+  const props: PageSheetProps = { ...sheetProps, boxes: boxFlowsOfPage(sheetProps.boxes, sheetProps.page) };
   const { page, live, activeStory, grid, printing, settings } = props;
   const gridded = grid && !printing;
   const sheet: CSSProperties = {
@@ -239,7 +240,7 @@ export function samePageSheet(a: PageSheetProps, b: PageSheetProps): boolean {
     a.settings.watermark === b.settings.watermark &&
     isHeaderFooterStory(a.activeStory) === isHeaderFooterStory(b.activeStory) &&
     samePageContent(a.page, b.page) &&
-    sameLookups(pageDeps(b.page), a.media, b.media, a.boxes, b.boxes)
+    sameLookups(pageDeps(b.page), a.media, b.media, boxFlowsOfPage(a.boxes, a.page), boxFlowsOfPage(b.boxes, b.page))
   );
 }
 

@@ -153,6 +153,7 @@ function fitAtom(atom: InlineAtom, doc: DocumentModel, trusted: boolean): Inline
       const object = atom.object;
       const resolves = (key: string | undefined): boolean => key === undefined || key === '' || mapHas(doc.media, key);
       if (object !== undefined && !(resolves(object.file) && resolves(object.preview))) return undefined;
+      if (!resolves(atom.picture)) return undefined;
       if (trusted) return atom;
       // Without its XML a raw atom is only what the model itself can write:
       // an embedded file from the media, or the symbol it shows.
@@ -160,7 +161,7 @@ function fitAtom(atom: InlineAtom, doc: DocumentModel, trusted: boolean): Inline
         const { shapes: _s, glyph: _g, ...rest } = atom;
         return { ...rest, xml: '' };
       }
-      return atom.glyph ?? undefined;
+      return atom.glyph ?? atom.text ?? undefined;
     }
     default:
       return atom;

@@ -185,7 +185,7 @@ const float = record<FloatPosition>(
 const crop = record<ImageCrop>({ l: num(-1000, 1000), t: num(-1000, 1000), r: num(-1000, 1000), b: num(-1000, 1000) }, ['l', 't', 'r', 'b']);
 
 const diagramShape = record<DiagramShape>(
-  { x: length, y: length, w: length, h: length, prst: word, fill: shapeColor, stroke: shapeColor, text: longText, color: shapeColor, size: positive },
+  { x: length, y: length, w: length, h: length, prst: word, fill: shapeColor, stroke: shapeColor, strokeWidth: positive, rot: num(-100_000, 100_000), flipH: yes, text: longText, color: shapeColor, size: positive },
   ['x', 'y', 'w', 'h'],
 );
 const diagramShapes = list(diagramShape, 10_000);
@@ -279,7 +279,7 @@ const noteRef = (k: 'footnote' | 'endnote'): Check<NoteRefAtom> => record<NoteRe
 const embeddedObject = record<EmbeddedObjectInfo>({ name, progId: name, file: name, preview: name }, ['name']);
 
 const rawAtom = record<RawAtom>(
-  { kind: kind('raw'), xml: keptXml, label: text(4096), glyph: text(8), width: positive, height: positive, shapes: diagramShapes, object: embeddedObject },
+  { kind: kind('raw'), xml: keptXml, label: text(4096), glyph: text(8), text: text(4096), picture: name, width: positive, height: positive, shapes: diagramShapes, object: embeddedObject },
   ['kind', 'xml', 'label'],
 );
 

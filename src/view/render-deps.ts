@@ -10,7 +10,24 @@ import { mapGet } from '../core/textmap';
 import type { LayoutFragment, LayoutLine } from '../layout/line-types';
 import type { FlowResult, LayoutBox, LayoutFloat, LayoutPage } from '../layout/page-types';
 
-export type BoxFlows = ReadonlyMap<string, FlowResult>;
+/** Text-box flows by box id. */
+export interface BoxFlows {
+  get(id: string): FlowResult | undefined;
+}
+
+const pageFlows = new WeakMap<ReadonlyMap<string, FlowResult>, { readonly base: BoxFlows; readonly flows: BoxFlows }>();
+
+/** The flows a page draws its text boxes with: its own (header and footer boxes showing its page) over the layout's. */
+export function boxFlowsOfPage(base: BoxFlows, page: LayoutPage): BoxFlows {
+  const own = page.boxes;
+  if (own === undefined) return base;
+  // One record per page record and base, so that redraws compare like with like.
+  const hit = pageFlows.get(own);
+  if (hit !== undefined && hit.base === base) return hit.flows;
+  const flows: BoxFlows = { get: (id) => own.get(id) ?? base.get(id) };
+  pageFlows.set(own, { base, flows });
+  return flows;
+}
 
 /** The media keys and text-box ids a list of fragments or floats draws. */
 export interface DrawDeps {
@@ -28,6 +45,7 @@ function collect(atoms: Iterable<LayoutFragment['atom']>): DrawDeps {
     if (atom.kind === 'image') (media ??= []).push(atom.media);
     else if (atom.kind === 'shape' && atom.textId !== undefined) (boxes ??= []).push(atom.textId);
     else if (atom.kind === 'raw' && atom.object?.preview !== undefined) (media ??= []).push(atom.object.preview);
+    else if (atom.kind === 'raw' && atom.picture !== undefined) (media ??= []).push(atom.picture);
   }
   return media === undefined && boxes === undefined ? noDeps : { media: media ?? [], boxes: boxes ?? [] };
 }

@@ -153,6 +153,22 @@ function withAlpha(fill: Color | undefined, srgb: XmlNode | undefined): Color | 
   return fill + Math.round((alpha / 100000) * 255).toString(16).padStart(2, '0');
 }
 
+/**
+ * The words of a grouped shape's text box as the shape shows them: its paragraphs,
+ * in the first colour and size its runs name (black by default).
+ */
+export function textBoxLook(txbx: XmlNode | undefined): Pick<DiagramShape, 'text' | 'color' | 'size'> {
+  const text = paragraphsText(txbx, 'w:p', 'w:t');
+  const colorVal = xmlFind(txbx, 'w:color')?.attrs['w:val'];
+  const color = (colorVal !== 'auto' ? hexColor(colorVal) : undefined) ?? '#000000';
+  const halfPoints = toNumber(xmlFind(txbx, 'w:sz')?.attrs['w:val']);
+  return {
+    ...(text !== undefined && { text }),
+    color,
+    ...(halfPoints !== undefined && halfPoints > 0 && { size: halfPoints / 2 }),
+  };
+}
+
 function groupMember(wsp: XmlNode, frame: GroupFrame, theme: ThemeInfo): DiagramShape | undefined {
   const spPr = xmlChild(wsp, 'wps:spPr');
   const xfrm = xmlChild(spPr, 'a:xfrm');
@@ -162,11 +178,6 @@ function groupMember(wsp: XmlNode, frame: GroupFrame, theme: ThemeInfo): Diagram
   const style = xmlChild(wsp, 'wps:style');
   const fill = withAlpha(shapeFill(spPr, style, theme), xmlChild(xmlChild(spPr, 'a:solidFill'), 'a:srgbClr'));
   const stroke = shapeStroke(spPr, style, theme);
-  const txbx = xmlFind(wsp, 'w:txbxContent');
-  const text = paragraphsText(txbx, 'w:p', 'w:t');
-  const colorVal = xmlFind(txbx, 'w:color')?.attrs['w:val'];
-  const color = (colorVal !== 'auto' ? hexColor(colorVal) : undefined) ?? '#000000';
-  const halfPoints = toNumber(xmlFind(txbx, 'w:sz')?.attrs['w:val']);
   const shape: DiagramShape = {
     x: (frame.ox + num(off, 'x') * frame.sx) / EMU_PER_PT,
     y: (frame.oy + num(off, 'y') * frame.sy) / EMU_PER_PT,
@@ -175,9 +186,7 @@ function groupMember(wsp: XmlNode, frame: GroupFrame, theme: ThemeInfo): Diagram
     prst: shapePreset(spPr),
     ...(fill !== undefined && { fill }),
     ...(stroke !== undefined && { stroke }),
-    ...(text !== undefined && { text }),
-    color,
-    ...(halfPoints !== undefined && halfPoints > 0 && { size: halfPoints / 2 }),
+    ...textBoxLook(xmlFind(wsp, 'w:txbxContent')),
   };
   return finiteShape(shape) ? shape : undefined;
 }

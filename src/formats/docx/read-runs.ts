@@ -10,6 +10,7 @@ import type {
   EquationAtom,
   FormatRevision,
   InlineAtom,
+  RawAtom,
   RevisionMark,
   Run,
   RunProps,
@@ -23,6 +24,7 @@ import { noMarks, withMarks, type ParagraphReadState, type RunMarks } from './re
 import { keptDrawingXml, readDrawingAtom, readOleObject } from './read-drawing.ts';
 import { readVmlShape, readVmlTextBox } from './vml-shape.ts';
 import { readVmlPicture } from './vml-picture.ts';
+import { readVmlGroup } from './vml-group.ts';
 import {
   addFieldInstruction,
   beginField,
@@ -135,9 +137,30 @@ function alternateContentAtom(element: XmlNode, state: ParagraphReadState): Inli
     const drawing = xmlFind(choice, 'w:drawing');
     if (drawing === undefined) continue;
     const atom = readDrawingAtom(drawing, state.doc.ctx);
-    return { ...atom, xml: keptDrawingXml(element, atom) } as InlineAtom;
+    const kept = { ...atom, xml: keptDrawingXml(element, atom) } as InlineAtom;
+    return kept.kind === 'raw' ? withFallbackPicture(kept, element, state) : kept;
   }
   return { kind: 'raw', xml: serializeXml(element), label: 'Graphic' };
+}
+
+/**
+ * A drawing this program can't draw (a newer kind of chart, say) shows the
+ * picture its fallback holds; the whole element stays kept as it was read.
+ */
+function withFallbackPicture(atom: RawAtom, element: XmlNode, state: ParagraphReadState): RawAtom {
+  if (atom.shapes !== undefined || atom.object !== undefined) return atom;
+  const drawing = xmlFind(xmlChild(element, 'mc:Fallback'), 'w:drawing');
+  if (drawing === undefined) return atom;
+  const fallback = readDrawingAtom(drawing, state.doc.ctx);
+  if (fallback.kind !== 'image' || fallback.wrap !== 'inline') return atom;
+  return { ...atom, picture: fallback.media, width: atom.width ?? fallback.width, height: atom.height ?? fallback.height };
+}
+
+/** The words a phonetic guide stands over. */
+function rubyBaseText(ruby: XmlNode): string {
+  let out = '';
+  for (const r of xmlChildren(xmlChild(ruby, 'w:rubyBase'), 'w:r')) for (const t of xmlChildren(r, 'w:t')) out += xmlText(t);
+  return out;
 }
 
 function breakChar(br: XmlNode): string {
@@ -218,8 +241,14 @@ export function readRun(r: XmlNode, state: ParagraphReadState, marks: RunMarks):
         atom(readOleObject(child, ctx));
         break;
       case 'w:pict':
-        atom(readVmlTextBox(child, ctx) ?? readVmlPicture(child, ctx) ?? readVmlShape(child) ?? { kind: 'raw', xml: serializeXml(child), label: 'Object' });
+        atom(readVmlTextBox(child, ctx) ?? readVmlGroup(child, ctx) ?? readVmlPicture(child, ctx) ?? readVmlShape(child) ?? { kind: 'raw', xml: serializeXml(child), label: 'Object' });
         break;
+      case 'w:ruby': {
+        // Kept whole; its base text is what the line shows.
+        const text = rubyBaseText(child);
+        atom({ kind: 'raw', xml: serializeXml(child), label: 'Object', ...(text !== '' && { text }) });
+        break;
+      }
       default:
         atom({ kind: 'raw', xml: serializeXml(child), label: 'Object' });
     }

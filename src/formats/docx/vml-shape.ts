@@ -126,12 +126,12 @@ function isOff(value: string | undefined): boolean {
 }
 
 /** The shape's fill colour; none when it is not filled or its fill is see-through. */
-function shapeFill(shape: XmlNode): Color | undefined {
+export function shapeFill(shape: XmlNode): Color | undefined {
   return isOff(shape.attrs['filled']) ? undefined : vmlFill(shape);
 }
 
 /** The shape's line colour, black by default; none when it has no line. */
-function shapeStroke(shape: XmlNode): Color | undefined {
+export function shapeStroke(shape: XmlNode): Color | undefined {
   return isOff(shape.attrs['stroked']) ? undefined : (vmlColor(shape.attrs['strokecolor']) ?? '#000000');
 }
 

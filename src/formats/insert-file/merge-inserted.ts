@@ -173,6 +173,11 @@ class InsertRemap {
         return out;
       }
       case 'raw': {
+        if (atom.picture !== undefined) {
+          const picture = this.mediaKey(atom.picture);
+          const { picture: _picture, ...rest } = atom;
+          atom = picture === undefined ? rest : { ...rest, picture };
+        }
         if (atom.object !== undefined) {
           const object = { ...atom.object };
           if (object.file !== undefined) {

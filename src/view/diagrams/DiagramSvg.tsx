@@ -20,9 +20,18 @@ function ShapeView({ shape }: { shape: DiagramShape }) {
   const prst = shape.prst || 'rect';
   const fill = isLinePreset(prst) || !shape.fill ? 'none' : shape.fill;
   const size = shape.size !== undefined && shape.size > 0 && Number.isFinite(shape.size) ? shape.size : 10;
+  const lineWidth = shape.strokeWidth !== undefined && shape.strokeWidth >= 0 && Number.isFinite(shape.strokeWidth) ? shape.strokeWidth : 1;
+  const turn = shape.rot !== undefined && Number.isFinite(shape.rot) && shape.rot % 360 !== 0 ? ` rotate(${c(shape.rot)} ${c(w / 2)} ${c(h / 2)})` : '';
   return (
-    <g transform={`translate(${c(shape.x)} ${c(shape.y)})`}>
-      <path d={presetPath(prst, w, h)} fill={fill} fillRule={presetFillRule(prst)} stroke={shape.stroke || 'none'} strokeWidth={1} />
+    <g transform={`translate(${c(shape.x)} ${c(shape.y)})${turn}`}>
+      <path
+        d={presetPath(prst, w, h)}
+        fill={fill}
+        fillRule={presetFillRule(prst)}
+        stroke={shape.stroke || 'none'}
+        strokeWidth={c(lineWidth)}
+        {...(shape.flipH === true && { transform: `matrix(-1 0 0 1 ${c(w)} 0)` })}
+      />
       {shape.text !== undefined && shape.text !== '' &&
         shapeTextLines(shape.text, w, h, size).map((line, i) => (
           <text key={i} x={c(w / 2)} y={c(line.y)} fontSize={size} fill={shape.color || '#fff'} textAnchor="middle">
