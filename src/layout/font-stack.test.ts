@@ -19,6 +19,10 @@ describe('cssFontStack', () => {
     ['黑体', '"黑体", "Noto Sans SC", sans-serif'],
     ['Carlito', `"Carlito", ${fallback}, sans-serif`],
     ['lato', `"lato", ${fallback}, sans-serif`],
+    // Catalogue families have no file here: a shipped face of their kind comes before the sans fallback.
+    ['Consolas', `"Consolas", "Inconsolata", "Cousine", ${fallback}, monospace`],
+    ['Source Code Pro', `"Source Code Pro", "Cousine", ${fallback}, monospace`],
+    ['Georgia', `"Georgia", "Gelasio", "Tinos", ${fallback}, serif`],
     ['Some Unknown Face', `"Some Unknown Face", ${fallback}, sans-serif`],
     ['Cooper Black', `"Cooper Black", "Cooper Black", ${fallback}, sans-serif`],
     ['__proto__', `"__proto__", ${fallback}, sans-serif`],

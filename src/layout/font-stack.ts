@@ -12,7 +12,7 @@ import {
   isInstalledFont,
   type GenericFamily,
 } from './font-catalogue';
-import { eastAsianStandIns } from './font-files';
+import { eastAsianStandIns, shippedFamilies } from './font-files';
 import { fontKindOfName, fontKindsVersion, kindStandIns } from './font-kinds';
 
 export interface FontStack {
@@ -26,11 +26,11 @@ export interface FontStack {
 export function fontStackFamilies(name: string): FontStack {
   const own = name.replace(/"/g, '');
   const key = name.toLowerCase();
-  if (isInstalledFont(name) || catalogueEntry(name) !== undefined) {
-    return { families: [own, ...fallbackFamilies], generic: 'sans-serif' };
-  }
+  if (isInstalledFont(name)) return { families: [own, ...fallbackFamilies], generic: 'sans-serif' };
+  // A catalogue family may be missing here; a shipped face of its kind then stands in, not the sans fallback.
+  if (catalogueEntry(name) !== undefined) return withKindOf(name, [own]);
   const substitute = fontSubstitutes.get(key);
-  if (substitute !== undefined) return { families: [own, substitute, ...fallbackFamilies], generic: 'sans-serif' };
+  if (substitute !== undefined) return withKindOf(substitute, [own, substitute]);
   const cjk = cjkGenericOf(name);
   // A shipped East Asian face of the same kind; the Latin fallbacks would only get in its way.
   if (cjk !== undefined) return { families: [own, eastAsianStandIns[cjk]], generic: cjk };
@@ -39,6 +39,18 @@ export function fontStackFamilies(name: string): FontStack {
   const standIn = kind === undefined ? undefined : kindStandIns[kind];
   if (kind !== undefined && standIn !== undefined) return { families: [own, standIn, ...fallbackFamilies], generic: kind };
   return { families: [own, ...fallbackFamilies], generic: 'sans-serif' };
+}
+
+const shippedNames: ReadonlySet<string> = new Set(shippedFamilies.map((shipped) => shipped.family.toLowerCase()));
+
+/** The stack of a catalogue family: the shipped stand-in of its kind, the fallbacks, and its generic family. */
+function withKindOf(family: string, families: readonly string[]): FontStack {
+  if (shippedNames.has(family.toLowerCase())) return { families: [...families, ...fallbackFamilies], generic: 'sans-serif' };
+  const category = catalogueEntry(family)?.category;
+  const kind = category === 'serif' || category === 'monospace' ? category : undefined;
+  const standIn = kind === undefined ? undefined : kindStandIns[kind];
+  const own = standIn === undefined || families.some((name) => name.toLowerCase() === standIn.toLowerCase()) ? families : [...families, standIn];
+  return { families: [...own, ...fallbackFamilies], generic: kind ?? 'sans-serif' };
 }
 
 // Stacks are rebuilt for every font string the measurer makes, so keep them;
