@@ -190,6 +190,15 @@ describe('readChartPart: display switches', () => {
     expect(off.labels).toBeUndefined();
   });
 
+  it('hides markers only when every series of a line or scatter chart switches them off', () => {
+    const none = '<c:marker><c:symbol val="none"/></c:marker>';
+    const scatter = (a: string, b: string) => `<c:scatterChart>${ser('a', ['1'], a)}${ser('b', ['2'], b)}</c:scatterChart>`;
+    expect(readChartPart(part(scatter(none, none)))!.markers).toBe(false);
+    expect(readChartPart(part(scatter(none, '')))!.markers).toBeUndefined();
+    expect(readChartPart(part(`<c:lineChart>${ser('a', ['1'], none)}</c:lineChart>`))!.markers).toBe(false);
+    expect(readChartPart(part(`<c:barChart>${ser('a', ['1'], none)}</c:barChart>`))!.markers).toBeUndefined();
+  });
+
   const axis = (name: string, title: string) =>
     `<${name}><c:axId val="1"/>${title ? `<c:title><c:tx><c:rich><a:p><a:r><a:t>${title}</a:t></a:r></a:p></c:rich></c:tx></c:title>` : ''}</${name}>`;
 

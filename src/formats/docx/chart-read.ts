@@ -186,6 +186,8 @@ export function readChartPart(root: XmlNode | string, theme?: ThemeInfo): ChartS
   if (title !== '') out.title = title;
 
   if (isTrue(xmlChild(firstSer, 'c:smooth')?.attrs.val)) out.smooth = true;
+  // Markers switched off in every series, as this program writes them too.
+  if ((chart === 'line' || chart === 'scatter') && sers.every((ser) => xmlChild(xmlChild(ser, 'c:marker'), 'c:symbol')?.attrs.val === 'none')) out.markers = false;
   if (isTrue(xmlChild(xmlFind(first.node, 'c:dLbls'), 'c:showVal')?.attrs.val)) out.labels = true;
 
   const legend = xmlChild(chartEl, 'c:legend');

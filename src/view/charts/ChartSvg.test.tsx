@@ -82,6 +82,11 @@ describe('ChartSvg', () => {
       expect(within(svg, 'ring', 'path')).toHaveLength(9);
     }],
     ['scatter', { categories: ['1', '2', 'x'] }, (svg) => expect(within(svg, 'series', 'circle')).toHaveLength(9)],
+    ['scatter', { categories: ['1', '2', 'x'], smooth: true, markers: false }, (svg) => {
+      // A smooth line through each series and no markers, as the file asks.
+      expect(within(svg, 'series', 'circle')).toHaveLength(0);
+      expect(within(svg, 'series', 'path')).toHaveLength(3);
+    }],
     ['bubble', {}, (svg) => {
       const bubbles = within(svg, 'series', 'circle');
       expect(bubbles).toHaveLength(3);

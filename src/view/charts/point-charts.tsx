@@ -56,7 +56,7 @@ export function ScatterChart({ spec, box }: ChartProps) {
         return (
           <g key={si} className="series">
             {spec.smooth && spec.markers === false && !bubble && <path d={chartLinePath(pts, true)} fill="none" stroke={set.color} strokeWidth={1.5} />}
-            {set.points.map((p, k) => (
+            {(bubble || spec.markers !== false) && set.points.map((p, k) => (
               <circle
                 key={k}
                 cx={c(pts[k]![0])}
