@@ -346,6 +346,12 @@ describe('list labels', () => {
     expect(layout.lines[0]!.label).toMatchObject({ width: 20, eff: { size: 20, bold: true, underline: 'none', strike: false } });
   });
 
+  it('a bullet of a symbol font is the character it shows', () => {
+    const p = para(['x']);
+    const layout = layoutParagraph(env, p, 400, label('\uf076', { runProps: { font: 'Wingdings' } }));
+    expect(layout.lines[0]!.label).toMatchObject({ text: '\u2756', width: 5 });
+  });
+
   it('only the first line has a label; an empty text makes none', () => {
     const p = para(['aaaa bbbb cccc']);
     const layout = layoutParagraph(env, p, 60, label('1.'));

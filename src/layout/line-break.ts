@@ -11,6 +11,7 @@ import type { InlineAtom, NumberingLevel, Paragraph, ParagraphProps, RunProps, T
 import { mergeDefinedProps, resolveParagraphProps, resolveRunProps, styleChain } from '../core/styles';
 import { autoParagraphSpace } from './auto-spacing';
 import type { FontSpec } from './font-spec';
+import { symbolFontText } from './font-catalogue';
 import { hyphenatorFor } from './hyphenation';
 import { fontForRun, superscriptScale } from './measurer';
 import { justifiedWordSpacing, trailingSpaceWidth } from './justify';
@@ -506,8 +507,10 @@ function labelStyle(env: LayoutEnv, paragraph: Paragraph, props: ParagraphProps,
   if (label === undefined || label.text === '') return undefined;
   const mark = resolveRunProps(env.doc, props, paragraph.markProps ?? {});
   const eff = mergeDefinedProps<RunProps>(mark, label.level.runProps, { underline: 'none', strike: false });
-  const font = fontForRun(eff, label.text);
-  return { text: label.text, level: label.level, eff, font, width: env.m.width(label.text, font) };
+  // A bullet from a symbol font is drawn and measured as the character it shows.
+  const text = symbolFontText(eff.font, label.text);
+  const font = fontForRun(eff, text);
+  return { text, level: label.level, eff, font, width: env.m.width(text, font) };
 }
 
 function placeLabel(style: LabelStyle, indent: number, firstLine: number, tabs: readonly TabStop[], tabWidth: number): LineLabel {

@@ -61,12 +61,13 @@ function distance(value: number, low: number, high: number): number {
 }
 
 /**
- * Headers and footers are drawn on every page, so the lines of one of their
- * paragraphs repeat; the caret belongs on one copy: the page nearest the
- * middle of the view. Lines of other stories come back as they are.
+ * Headers and footers are drawn on every page, and so are their text boxes,
+ * so the lines of one of their paragraphs repeat; the caret belongs on one
+ * copy: the page nearest the middle of the view. Lines of other stories come
+ * back as they are.
  */
 export function onPreferredPage(lines: readonly Element[], story: StoryId): Element[] {
-  if (lines.length < 2 || !isHeaderFooterStory(story)) return [...lines];
+  if (lines.length < 2 || !(isHeaderFooterStory(story) || story.startsWith('box:'))) return [...lines];
   const byPage = new Map<Element | null, Element[]>();
   for (const line of lines) {
     const page = enclosingPage(line)?.element ?? null;
