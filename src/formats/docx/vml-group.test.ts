@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { DiagramShape } from '../../core/chart.ts';
 import type { InlineAtom, Paragraph, RawAtom, ShapeAtom } from '../../core/model.ts';
+import { parseXml, xmlNamespaces } from '../xml.ts';
 import { newPackageRead } from './package-read.ts';
+import { newReadContext } from './read-context.ts';
 import { readDocx } from './read-docx.ts';
 import { readPara } from './read-test-helpers.ts';
 import { documentXml, makeDocx } from './test-package.ts';
+import { readVmlGroup } from './vml-group.ts';
 import { watermarkOfXml } from './watermark-parts.ts';
 import { writeDocx } from './write-docx.ts';
 import { partText, unzipParts } from './write-test-checks.ts';
@@ -68,8 +71,8 @@ describe('VML groups', () => {
     [
       'a turned nested group turns its members in points, not in its stretched units',
       'coordsize="100,100"',
-      '<v:group style="position:absolute;left:0;top:40;width:100;height:20;rotation:90" coordsize="100,20"><v:rect style="position:absolute;left:0;top:0;width:100;height:20"/></v:group>',
-      { x: 0, y: 40, w: 100, h: 20, rot: 90 },
+      '<v:group style="position:absolute;left:0;top:40;width:100;height:20;rotation:90" coordsize="10,10"><v:rect style="position:absolute;left:0;top:0;width:10;height:5"/></v:group>',
+      { x: 5, y: 45, w: 100, h: 10, rot: 90 },
     ],
     [
       'a group mirrored left to right mirrors where its members stand',
@@ -92,6 +95,8 @@ describe('VML groups', () => {
       `${connectorType}<v:shape type="#_x0000_t32" style="position:absolute;left:0;top:500;width:1000;height:0" strokecolor="#213f42 [1605]" strokeweight="3pt"/>`,
       { x: 0, y: 50, w: 100, h: 0, prst: 'straightConnector1', stroke: '#213f42', strokeWidth: 3 },
     ],
+    ['a shape of a numbered type by its preset', '<v:shape type="#_x0000_t55" style="position:absolute;left:0;top:0;width:100;height:100" fillcolor="#4f81bd [3204]"/>', { prst: 'chevron', fill: '#4f81bd' }],
+    ['a shape of a type without a preset as its box', '<v:shape o:spt="54" style="position:absolute;left:0;top:0;width:100;height:100"/>', { prst: 'rect', w: 10 }],
   ])('draws %s', (_name, members, expected) => {
     const [shape, ...rest] = membersOf(groupRun(inline100, members))!;
     expect(rest).toEqual([]);
@@ -120,6 +125,7 @@ describe('VML groups', () => {
       '<v:shape style="position:absolute;left:0;top:0;width:100;height:100"><v:imagedata r:id="rId9"/></v:shape>' +
       '<v:shape style="position:absolute;left:0;top:0;width:100;height:100" coordsize="10,10" path="m,l10,10r-10,xe"/>' +
       '<v:polyline points="0,0 10,10"/>' +
+      '<v:shape type="#_x0000_t100" style="position:absolute;left:0;top:0;width:100;height:100" path="m,l10,10e"/>' +
       '<v:rect style="position:absolute;left:0;top:0;width:100;height:100;visibility:hidden"/>';
     expect(atomOf(readPara(groupRun(inline100, pictures)))).toEqual({ kind: 'raw', xml: expect.stringContaining('v:group'), label: 'Object' });
     expect(membersOf(groupRun(inline100, pictures + '<v:rect style="position:absolute;left:0;top:0;width:100;height:100"/>'))).toEqual([
@@ -169,5 +175,18 @@ describe('VML groups', () => {
     const written = partText(unzipParts(bytes), 'word/document.xml');
     expect(written).toContain((atoms(doc)[0] as ShapeAtom).xml);
     expect(written).toContain('<w:t>Kept</w:t>');
+  });
+});
+
+describe('readVmlGroup', () => {
+  it('walks a hostile group nested 100,000 deep without exhausting the stack', () => {
+    const depth = 100_000;
+    const open = '<v:group style="position:absolute;left:0;top:0;width:1000;height:1000">';
+    const xml =
+      `<w:pict xmlns:w="${xmlNamespaces['w']}" xmlns:v="${xmlNamespaces['v']}"><v:group style="${inline100}">` +
+      open.repeat(depth) + '<v:rect style="position:absolute;left:500;top:0;width:500;height:500"/>' + '</v:group>'.repeat(depth) +
+      '</v:group></w:pict>';
+    const atom = readVmlGroup(parseXml(xml), newReadContext()) as RawAtom;
+    expect(atom.shapes).toEqual([expect.objectContaining({ x: 50, y: 0, w: 50, h: 50 })]);
   });
 });

@@ -124,6 +124,7 @@ const presetsByType: ReadonlyMap<number, string> = new Map([
 ]);
 
 const pictureFrame = 75;
+const freeForm = 100;
 
 /** The shape type a v:shape names, by its own o:spt or its shapetype's. */
 function shapeType(shape: XmlNode, types: ReadonlyMap<string, XmlNode>): { readonly spt?: number; readonly type?: XmlNode } {
@@ -154,10 +155,9 @@ function memberPreset(node: XmlNode, types: ReadonlyMap<string, XmlNode>): { rea
       return { prst: 'line', look: node };
     case 'v:shape': {
       const { spt, type } = shapeType(node, types);
-      // Without a known type the shape is its own path, which its box would misdraw.
-      if (spt === undefined || spt === 0 || spt === pictureFrame || (spt === 100 && type === undefined)) return undefined;
-      const prst = presetsByType.get(spt) ?? (xmlChild(node, 'v:textpath') !== undefined ? 'rect' : type?.attrs['path'] !== undefined ? 'rect' : undefined);
-      return prst === undefined ? undefined : { prst, look: withTypeAttrs(node, type) };
+      // A shape of its own path (no type, or the free-form one) would be misdrawn as its box.
+      if (spt === undefined || spt === 0 || spt === freeForm || spt === pictureFrame) return undefined;
+      return { prst: presetsByType.get(spt) ?? 'rect', look: withTypeAttrs(node, type) };
     }
     default:
       return undefined;

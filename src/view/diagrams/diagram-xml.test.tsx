@@ -154,6 +154,17 @@ describe('DiagramSvg', () => {
     expect(out).toContain('fill="none"');
   });
 
+  it('turns a shape about its centre, mirrors its outline but not its text, and strokes it at its width', () => {
+    const out = html([{ x: 10, y: 20, w: 40, h: 20, prst: 'rtTriangle', stroke: '#000', strokeWidth: 3, rot: 90, flipH: true, text: 'Up' }]);
+    expect(out).toContain('transform="translate(10 20) rotate(90 20 10)"');
+    expect(out).toMatch(/<path [^>]*stroke-width="3" transform="matrix\(-1 0 0 1 40 0\)"/);
+    expect(out).toMatch(/<text [^>]*x="20"[^>]*>Up<\/text>/);
+    expect(out).not.toMatch(/<text [^>]*transform/);
+    const plain = html([{ x: 0, y: 0, w: 10, h: 10, stroke: '#000', rot: 360 }]);
+    expect(plain).toContain('transform="translate(0 0)"');
+    expect(plain).toContain('stroke-width="1"');
+  });
+
   it('wraps words by character count, keeps a long word whole and drops lines that do not fit', () => {
     // Width 60 at size 10: L = max(4, floor(52 / 5.2)) = 10 characters; height 30 holds 2 lines.
     const out = html([{ x: 0, y: 0, w: 60, h: 30, text: 'one two three extraordinarily four', color: '#222', size: 10 }]);
