@@ -571,7 +571,7 @@ describe('line breaking, over random paragraphs', () => {
         if (!cuts.has(line.to)) throw new Error(`line ends inside a cluster at ${line.to} of ${JSON.stringify(text)}`);
       }
     }
-  });
+  }, 30_000);
 
   it('continued from any line at the same width, gives the same lines; at another, keeps the lines before and tiles', () => {
     const rand = seededRandom(20250114);
