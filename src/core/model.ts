@@ -216,8 +216,9 @@ export interface FieldAtom {
 export type WrapKind = 'inline' | 'square' | 'tight' | 'through' | 'topBottom' | 'behind' | 'front';
 
 export interface FloatPosition {
-  readonly relH: 'page' | 'margin' | 'character' | 'column';
-  readonly relV: 'page' | 'margin' | 'line' | 'paragraph';
+  /** The margin areas are the bands between the page edge and the margin; inside and outside swap on even pages. */
+  readonly relH: 'page' | 'margin' | 'character' | 'column' | 'leftMargin' | 'rightMargin' | 'insideMargin' | 'outsideMargin';
+  readonly relV: 'page' | 'margin' | 'line' | 'paragraph' | 'topMargin' | 'bottomMargin' | 'insideMargin' | 'outsideMargin';
   readonly x: number;
   readonly y: number;
   /** Alignment words win over the offsets. */
@@ -258,6 +259,14 @@ export interface ImageAtom {
   readonly xml?: string;
 }
 
+/** Distances from a box's left, top, right and bottom edges, in points. */
+export interface BoxInset {
+  readonly l: number;
+  readonly t: number;
+  readonly r: number;
+  readonly b: number;
+}
+
 export interface ShapeAtom {
   readonly kind: 'shape';
   /** Preset shape id; "rect" by default. */
@@ -274,6 +283,10 @@ export interface ShapeAtom {
   readonly textId?: string;
   /** Where the text stands in a box taller than it; the top when absent. */
   readonly textAnchor?: 'middle' | 'bottom';
+  /** Room between the box's edges and its text; 7.2 left and right, 3.6 top and bottom when absent. */
+  readonly inset?: BoxInset;
+  /** The text is not wrapped at the box's width: each line runs on as far as its words go. */
+  readonly noWrap?: true;
   /** Shapes of a grouped drawing. */
   readonly group?: readonly DiagramShape[];
   /** Stacking order among the page's objects, higher drawn over lower; document order when absent. */

@@ -89,3 +89,54 @@ describe('page fields in text boxes of the body', () => {
     expect([0, 1, 2].map((i) => layout.boxes.get('b' + i)!.lines.map((line) => line.frags.map((f) => f.text).join('')))).toEqual([['1'], ['2'], ['3']]);
   });
 });
+
+describe('the insets of a text box', () => {
+  const words = 'aaaa bbbb cccc dddddddd';
+  const docWith = (inset: ShapeAtom['inset']) =>
+    testDoc([p([atom({ ...box('t', 'square'), width: 120, ...(inset && { inset }) }), run('anchor')])], { boxes: textMap([['t', [p(words)]]]) });
+  const flowOf = (layout: DocumentLayout) => layout.boxes.get('t')!;
+
+  it.each<[string, ShapeAtom['inset'], number]>([
+    ['the defaults', undefined, 120 - 2 * 7.2],
+    ['none at all', { l: 0, t: 0, r: 0, b: 0 }, 120],
+    ['wide sides', { l: 30, t: 10, r: 20, b: 0 }, 70],
+    ['sides wider than the box, keeping a sliver', { l: 100, t: 0, r: 100, b: 0 }, 12],
+  ])('lays the text out in the room inside %s', (_name, inset, room) => {
+    const flow = flowOf(layoutDocument(docWith(inset), fixedMeasurer(), opts));
+    expect(flow.lines.every((line) => line.avail === room)).toBe(true);
+    // The flow starts at the top of its room; the view puts the room at the top inset.
+    expect(flow.lines[0]!.y).toBe(0);
+    const joined = flow.lines.map((line) => line.frags.map((f) => f.text).join('')).join('');
+    expect(joined.replace(/\s/g, '')).toBe(words.replace(/\s/g, ''));
+  });
+
+  it('fits on one line a text that wraps inside the default insets, and lays the box out again when they change', () => {
+    const m = fixedMeasurer();
+    const framed = layoutDocument(docWith(undefined), m, opts);
+    const bare = layoutDocument(docWith({ l: 0, t: 0, r: 0, b: 0 }), m, opts, { previous: framed });
+    expect(flowOf(bare)).not.toBe(flowOf(framed));
+    expect([flowOf(bare).lines.length, flowOf(framed).lines.length]).toEqual([1, 2]);
+  });
+});
+
+describe('a text box that does not wrap its text', () => {
+  const docWith = (noWrap: boolean, ...texts: string[]) =>
+    testDoc([p([atom({ ...box('t', 'square'), width: 120, ...(noWrap && { noWrap: true as const }) }), run('anchor')])], {
+      boxes: textMap([['t', texts.map((text) => p(text, { align: 'center' }))]]),
+    });
+  const linesOf = (doc: DocumentModel) =>
+    layoutDocument(doc, fixedMeasurer(), opts).boxes.get('t')!.lines.map((line) => ({ text: line.frags.map((f) => f.text).join(''), avail: line.avail }));
+
+  it('lays text that fits out in the box, as a wrapping box does', () => {
+    expect(linesOf(docWith(true, 'short words'))).toEqual(linesOf(docWith(false, 'short words')));
+  });
+
+  it('runs each paragraph on one line past the box, the room widened to the longest', () => {
+    const long = 'aaaa bbbb cccc dddd eeee ffff gggg';
+    expect(linesOf(docWith(false, long, 'next')).length).toBeGreaterThan(2);
+    const lines = linesOf(docWith(true, long, 'next'));
+    expect(lines.map((line) => line.text)).toEqual([long, 'next']);
+    // 34 letters of 5 points, with a point of slack.
+    expect(lines.map((line) => line.avail)).toEqual([171, 171]);
+  });
+});

@@ -5,7 +5,7 @@
  * those pages as well. Flows are kept by what their page fields read, so an
  * edit elsewhere finds them made.
  */
-import type { BlockList, DocumentModel, StoryId } from '../core/model';
+import type { BlockList, BoxInset, DocumentModel, ShapeAtom, StoryId } from '../core/model';
 import { iterParagraphs } from '../core/paragraphs';
 import { mapGet } from '../core/textmap';
 import { blockFacts, type TextBoxFact } from './block-facts';
@@ -13,9 +13,22 @@ import { layoutFloat } from './floats';
 import type { FieldContext } from './line-types';
 import type { FlowResult } from './page-types';
 
-/** Where the renderer puts a box's flow inside the shape. */
+/** Where the renderer puts a box's flow inside a shape that sets no insets of its own. */
 export const textBoxInsetX = 7.2;
 export const textBoxInsetY = 3.6;
+
+const defaultInset: BoxInset = Object.freeze({ l: textBoxInsetX, t: textBoxInsetY, r: textBoxInsetX, b: textBoxInsetY });
+
+function side(value: number, fallback: number): number {
+  return Number.isFinite(value) ? Math.max(0, value) : fallback;
+}
+
+/** The room between a shape's edges and its text, as laid out and drawn. */
+export function textBoxInset(shape: ShapeAtom): BoxInset {
+  const inset = shape.inset;
+  if (inset === undefined) return defaultInset;
+  return { l: side(inset.l, textBoxInsetX), t: side(inset.t, textBoxInsetY), r: side(inset.r, textBoxInsetX), b: side(inset.b, textBoxInsetY) };
+}
 
 export interface StoryDeps {
   readonly page: boolean;
@@ -66,20 +79,43 @@ function finiteOr(value: number | undefined, fallback: number): number {
 /** The flow of a shape's text box with the given page fields. */
 export function laidBox(host: BoxFlowHost, fact: TextBoxFact, blocks: BlockList, field: FieldContext): FlowResult {
   const id = fact.shape.textId!;
-  const width = Math.max(12, finiteOr(fact.shape.width, 0) - 2 * textBoxInsetX);
-  const height = finiteOr(fact.shape.height, 0) - 2 * textBoxInsetY;
-  const key = id + '|' + width.toFixed(3) + '|' + height.toFixed(3) + fieldKey(storyDeps(blocks), field);
+  const inset = textBoxInset(fact.shape);
+  // The key holds the room inside the insets, which is all the flow depends on.
+  const width = Math.max(12, finiteOr(fact.shape.width, 0) - inset.l - inset.r);
+  const height = finiteOr(fact.shape.height, 0) - inset.t - inset.b;
+  const noWrap = fact.shape.noWrap === true;
+  const key = id + '|' + width.toFixed(3) + '|' + height.toFixed(3) + (noWrap ? '|n' : '') + fieldKey(storyDeps(blocks), field);
   const hit = host.caches.boxes.get(key);
   if (hit !== undefined) return hit;
   const saved = host.env.field;
   host.env.field = field;
   try {
-    const flow = withBoxFloats(host.flow(blocks, 'box:' + id, width), width, height);
+    const story: StoryId = 'box:' + id;
+    const wrapped = host.flow(blocks, story, width);
+    const flow = withBoxFloats(noWrap ? unwrapped(host, blocks, story, width, wrapped) : wrapped, width, height);
     host.caches.boxes.set(key, flow);
     return flow;
   } finally {
     host.env.field = saved;
   }
+}
+
+/** The width a box that does not wrap its text is first laid out in, to find how wide its lines run. */
+export const unwrappedFlowWidth = 20_000;
+
+/**
+ * A flow in which no line wraps. Text that fits keeps the box's width, so
+ * its alignment is the box's; longer lines widen the room to the longest,
+ * which runs on past the box's right edge.
+ */
+function unwrapped(host: BoxFlowHost, blocks: BlockList, story: StoryId, width: number, wrapped: FlowResult): FlowResult {
+  const wide = host.flow(blocks, story, unwrappedFlowWidth);
+  if (wide.lines.length >= wrapped.lines.length) return wrapped;
+  let need = width;
+  for (const line of wide.lines) need = Math.max(need, line.textWidth + unwrappedFlowWidth - line.avail);
+  // A point of slack, so that rounding in the second measure breaks nothing.
+  const fitted = host.flow(blocks, story, Math.ceil(need) + 1);
+  return fitted.lines.length > wide.lines.length ? wide : fitted;
 }
 
 // Objects anchored in a text box stand in its text area, which is their page.

@@ -22,6 +22,32 @@ describe('positionFloat', () => {
   });
 });
 
+describe('objects placed from the margin areas', () => {
+  // Page 600 x 800 with margins left 50, right 70, top 40, bottom 60; the picture is 40 x 20.
+  it.each([
+    ['offsets from the left and top areas', { relH: 'leftMargin', x: 10, relV: 'topMargin', y: 5 }, false, [10, 5]],
+    ['centred in the left and top areas', { relH: 'leftMargin', alignH: 'center', relV: 'topMargin', alignV: 'center' }, false, [5, 10]],
+    ['offsets from the right and bottom areas', { relH: 'rightMargin', x: 4, relV: 'bottomMargin', y: 6 }, false, [534, 746]],
+    ['centred in the right and bottom areas', { relH: 'rightMargin', alignH: 'center', relV: 'bottomMargin', alignV: 'center' }, false, [545, 760]],
+    ['at the far ends of the right and bottom areas', { relH: 'rightMargin', alignH: 'right', relV: 'bottomMargin', alignV: 'bottom' }, false, [560, 780]],
+    ['inside on an odd page: left and top', { relH: 'insideMargin', x: 10, relV: 'insideMargin', y: 5 }, false, [10, 5]],
+    ['inside on an even page: right and bottom', { relH: 'insideMargin', x: 10, relV: 'insideMargin', y: 5 }, true, [540, 745]],
+    ['outside on an odd page: right and bottom', { relH: 'outsideMargin', x: 10, relV: 'outsideMargin', y: 5 }, false, [540, 745]],
+    ['outside on an even page: left and top', { relH: 'outsideMargin', x: 10, relV: 'outsideMargin', y: 5 }, true, [10, 5]],
+    ['aligned right in the outside area of an even page', { relH: 'outsideMargin', alignH: 'right' }, true, [10, 300]],
+    ['aligned inside and outside on an odd page', { relH: 'page', alignH: 'inside', relV: 'page', alignV: 'outside' }, false, [0, 780]],
+    ['aligned inside and outside on an even page', { relH: 'page', alignH: 'inside', relV: 'page', alignV: 'outside' }, true, [560, 0]],
+  ] as const)('%s', (_name, float, even, expected) => {
+    const { x, y } = positionFloat(picture(float as Partial<FloatPosition>), { ...frame, even });
+    expect([x, y]).toEqual(expected);
+  });
+
+  it("places an object in a table cell from the page's margin areas, not the cell", () => {
+    const placed = layoutFloatInCell(picture({ relH: 'leftMargin', x: 10, relV: 'bottomMargin', y: 6 }), 'p', 'body', 0, frame, { top: 500, height: 150 });
+    expect([placed.x, placed.y]).toEqual([10, 746]);
+  });
+});
+
 describe('objects anchored in a table cell', () => {
   // The cell's text area is the frame's column (x 100, 200 wide); its row runs from y 500, 150 tall.
   const row = { top: 500, height: 150 };

@@ -25,6 +25,8 @@ export interface FloatFrame {
   readonly marginR: number;
   readonly marginT: number;
   readonly marginB: number;
+  /** An even-numbered page: inside and outside margin areas swap sides. */
+  readonly even?: boolean;
 }
 
 const noExclusion: LineExclusion = Object.freeze({ left: 0, right: 0, dy: 0 });
@@ -56,33 +58,65 @@ export function positionFloat(atom: FloatingAtom, frame: FloatFrame): { x: numbe
   return positionBox(atom.float, Math.max(0, finite(atom.width)), Math.max(0, finite(atom.height)), frame);
 }
 
+/** The horizontal range [start, start + size] an object is placed in. */
+function horizontalRange(pos: FloatPosition | undefined, frame: FloatFrame): readonly [number, number] {
+  const leftArea = [0, frame.marginL] as const;
+  const rightArea = [frame.pageW - frame.marginR, frame.marginR] as const;
+  switch (pos?.relH) {
+    case 'page':
+      return [0, frame.pageW];
+    case 'margin':
+      return [frame.marginL, frame.pageW - frame.marginL - frame.marginR];
+    case 'leftMargin':
+      return leftArea;
+    case 'rightMargin':
+      return rightArea;
+    case 'insideMargin':
+      return frame.even === true ? rightArea : leftArea;
+    case 'outsideMargin':
+      return frame.even === true ? leftArea : rightArea;
+    default:
+      return [frame.colX, frame.colW];
+  }
+}
+
+/** The vertical range [start, start + size] an object is placed in. */
+function verticalRange(pos: FloatPosition | undefined, frame: FloatFrame): readonly [number, number] {
+  const topArea = [0, frame.marginT] as const;
+  const bottomArea = [frame.pageH - frame.marginB, frame.marginB] as const;
+  const body = frame.pageH - frame.marginT - frame.marginB;
+  switch (pos?.relV) {
+    case 'page':
+      return [0, frame.pageH];
+    case 'margin':
+      return [frame.marginT, body];
+    case 'topMargin':
+      return topArea;
+    case 'bottomMargin':
+      return bottomArea;
+    case 'insideMargin':
+      return frame.even === true ? bottomArea : topArea;
+    case 'outsideMargin':
+      return frame.even === true ? topArea : bottomArea;
+    default:
+      return [frame.paraY, body];
+  }
+}
+
 /** Page position of a w x h box placed as the float position says. */
 export function positionBox(pos: FloatPosition | undefined, w: number, h: number, frame: FloatFrame): { x: number; y: number } {
-  let hStart: number;
-  let hSize: number;
-  if (pos?.relH === 'page') {
-    hStart = 0;
-    hSize = frame.pageW;
-  } else if (pos?.relH === 'margin') {
-    hStart = frame.marginL;
-    hSize = frame.pageW - frame.marginL - frame.marginR;
-  } else {
-    hStart = frame.colX;
-    hSize = frame.colW;
-  }
-  let vStart: number;
-  let vSize: number;
-  if (pos?.relV === 'page') {
-    vStart = 0;
-    vSize = frame.pageH;
-  } else {
-    vStart = pos?.relV === 'margin' ? frame.marginT : frame.paraY;
-    vSize = frame.pageH - frame.marginT - frame.marginB;
-  }
+  const [hStart, hSize] = horizontalRange(pos, frame);
+  const [vStart, vSize] = verticalRange(pos, frame);
   return {
-    x: aligned(pos?.alignH, hStart, hSize, w, finite(pos?.x)),
-    y: aligned(pos?.alignV, vStart, vSize, h, finite(pos?.y)),
+    x: aligned(sided(pos?.alignH, frame), hStart, hSize, w, finite(pos?.x)),
+    y: aligned(sided(pos?.alignV, frame), vStart, vSize, h, finite(pos?.y)),
   };
+}
+
+// Inside and outside alignment swap ends on even pages, as the areas do.
+function sided(align: string | undefined, frame: FloatFrame): string | undefined {
+  if (frame.even !== true) return align;
+  return align === 'inside' ? 'outside' : align === 'outside' ? 'inside' : align;
 }
 
 /**

@@ -149,6 +149,34 @@ describe('placing paragraphs', () => {
   });
 });
 
+describe('bordered paragraphs one under another', () => {
+  const side = { style: 'single', space: 2 } as const;
+  const boxed = { top: side, bottom: side, left: side, right: side };
+  const sidesOf = (b: { top?: unknown; bottom?: unknown; left?: unknown; right?: unknown }) =>
+    ['top', 'bottom', 'left', 'right'].filter((k) => b[k as keyof typeof b] !== undefined).join(' ');
+
+  it.each([
+    // Same borders: one block, top above the first, bottom below the last, the sides unbroken.
+    ['the same borders', boxed, boxed, [[18, 12, 'top left right'], [30, 12, 'bottom left right']]],
+    ['the same borders with a line between', { ...boxed, between: side }, { ...boxed, between: side }, [[18, 10, 'top left right'], [28, 14, 'top bottom left right']]],
+    ['other borders', boxed, { ...boxed, left: { style: 'double' } }, [[18, 14, 'top bottom left right'], [28, 14, 'top bottom left right']]],
+  ] as const)('%s', (_name, first, second, expected) => {
+    const a = p('a', { borders: first, spaceAfter: 0 });
+    const b = p('b', { borders: second, spaceAfter: 0 });
+    const boxes = lay(testDoc([a, b])).pages[0]!.body.boxes;
+    expect(boxes.map((box) => [box.y, box.h, sidesOf(box)])).toEqual(expected);
+  });
+
+  it('keeps the blocks apart when a table or a plain paragraph stands between', () => {
+    const a = p('a', { borders: boxed });
+    const c = p('c', { borders: boxed });
+    for (const middle of [p('plain'), table([row([cell([p('x')])])], [160])]) {
+      const boxes = lay(testDoc([a, middle, c])).pages[0]!.body.boxes.filter((box) => box.left !== undefined && box.left.space === 2);
+      expect(boxes.map((box) => sidesOf(box))).toEqual(['top bottom left right', 'top bottom left right']);
+    }
+  });
+});
+
 describe('footnotes', () => {
   const withNote = (filler: number) => {
     const ref = p(['see', atom({ kind: 'footnote', id: '1' })], noWidow);

@@ -73,7 +73,7 @@ export const lineNumberSize = 9;
 export const lineNumberDistance = 18;
 export const fitTolerance = 0.01;
 export const columnMatchTolerance = 0.5;
-export { textBoxInsetX, textBoxInsetY } from './box-flows';
+export { textBoxInset, textBoxInsetX, textBoxInsetY } from './box-flows';
 
 /** Counts of the work a run did; benchmarks and tests read them. */
 export interface LayoutStats {
@@ -346,6 +346,8 @@ export class PageLayoutEngine {
   private frameAnchor: { readonly block: number; readonly frames: readonly PlacedFrame[] } | undefined;
   /** Header and footer frames measured from the text: the story's y where each frame paragraph stands, by id. */
   private frameTops = new Map<string, number>();
+  /** The decoration box the last paragraph pushed, which the next one joins when their borders match. */
+  private lastDecor: { readonly boxes: LayoutBox[]; readonly index: number; readonly key: string } | undefined;
   pageCounter = 0;
   columns: Column[] = [];
   col = 0;
@@ -750,6 +752,7 @@ export class PageLayoutEngine {
       marginR: mirrored ? s.marginLeft : s.marginRight,
       marginT: s.marginTop,
       marginB: s.marginBottom,
+      even: page.cp.counter % 2 === 0,
     };
   }
 
@@ -922,6 +925,8 @@ export class PageLayoutEngine {
   /** The border and shading box of a paragraph part between top and bottom. */
   paraDecor(layout: ParagraphLayout, x: number, width: number, top: number, bottom: number, boxes: LayoutBox[]): void {
     const b = layout.borders;
+    const previous = this.lastDecor;
+    this.lastDecor = undefined;
     if (layout.shading === undefined && b === undefined) return;
     const sides = {
       top: drawnBorder(b?.top),
@@ -929,19 +934,40 @@ export class PageLayoutEngine {
       left: drawnBorder(b?.left),
       right: drawnBorder(b?.right),
     };
-    if (layout.shading === undefined && !sides.top && !sides.bottom && !sides.left && !sides.right) return;
+    const between = drawnBorder(b?.between);
+    if (layout.shading === undefined && !sides.top && !sides.bottom && !sides.left && !sides.right && !between) return;
     const space = (side: keyof typeof sides) => (sides[side] ? finiteOr(sides[side]!.space, 1) : 0);
-    boxes.push({
-      x: x + layout.indentL - space('left'),
-      y: top - space('top'),
-      w: width - layout.indentL - layout.indentR + space('left') + space('right'),
-      h: bottom - top + space('top') + space('bottom'),
+    const boxX = x + layout.indentL - space('left');
+    const boxW = width - layout.indentL - layout.indentR + space('left') + space('right');
+    const key = JSON.stringify([b ?? null, layout.shading ?? null, boxX, boxW]);
+    const rest = {
       ...(layout.shading !== undefined ? { fill: layout.shading } : {}),
-      ...(sides.top ? { top: sides.top } : {}),
       ...(sides.bottom ? { bottom: sides.bottom } : {}),
       ...(sides.left ? { left: sides.left } : {}),
       ...(sides.right ? { right: sides.right } : {}),
+    };
+    // Paragraphs one under another with the same borders form one bordered block: the top border above the
+    // first, the bottom one below the last, the "between" border between them, the sides and shading unbroken.
+    const joined = previous !== undefined && previous.boxes === boxes && previous.index === boxes.length - 1 && previous.key === key;
+    if (joined) {
+      const edge = top - (between ? finiteOr(between.space, 1) : 0);
+      const { bottom: _bottom, ...above } = boxes[previous.index]!;
+      if (edge >= above.y) {
+        boxes[previous.index] = { ...above, h: edge - above.y };
+        boxes.push({ x: boxX, y: edge, w: boxW, h: bottom - edge + space('bottom'), ...rest, ...(between ? { top: between } : {}) });
+        this.lastDecor = { boxes, index: boxes.length - 1, key };
+        return;
+      }
+    }
+    boxes.push({
+      x: boxX,
+      y: top - space('top'),
+      w: boxW,
+      h: bottom - top + space('top') + space('bottom'),
+      ...rest,
+      ...(sides.top ? { top: sides.top } : {}),
     });
+    this.lastDecor = { boxes, index: boxes.length - 1, key };
   }
 
   // -------------------------------------------------------------------------

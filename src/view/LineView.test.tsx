@@ -282,6 +282,16 @@ describe('fragments', () => {
     expect(readLineMarkup(body.querySelector('.ln')!)).toMatchObject({ para: 'b1', story: 'box:t1' });
   });
 
+  it.each<[string, ShapeAtom['inset'], [string, string, string, string]]>([
+    ['none', { l: 0, t: 0, r: 0, b: 0 }, ['0px', '0px', '0px', '0px']],
+    ['its own', { l: 18, t: 2, r: 108, b: 1 }, ['18px', '2px', '108px', '1px']],
+    ['a broken one, by the defaults', { l: Number.NaN, t: -4, r: Infinity, b: 1 }, ['7.2px', '0px', '7.2px', '1px']],
+  ])('a text-box body stands inside %s inset', (_name, inset, [left, top, right, bottom]) => {
+    const shape: ShapeAtom = { kind: 'shape', shape: 'rect', width: 200, height: 50, wrap: 'inline', textId: 't1', inset };
+    const body = draw(placedLine([atomFrag(shape, 0)])).querySelector('.boxbody') as HTMLElement;
+    expect([body.style.left, body.style.top, body.style.right, body.style.bottom]).toEqual([left, top, right, bottom]);
+  });
+
   it('a text box without a flow yet has an empty body', () => {
     const shape: ShapeAtom = { kind: 'shape', shape: 'rect', width: 10, height: 10, wrap: 'inline', textId: 'none' };
     const body = draw(placedLine([atomFrag(shape, 0)])).querySelector('.boxbody')!;
@@ -297,6 +307,9 @@ describe('fragments', () => {
     expect(textTop(shape, 40)).toBeCloseTo(top, 9);
     // Text taller than the box starts at the top.
     expect(textTop(shape, 500)).toBe(0);
+    // The room to share is what the box's own insets leave.
+    const tight = { ...shape, inset: { l: 0, t: 10, r: 0, b: 30 } };
+    expect(textTop(tight, 40)).toBeCloseTo(textAnchor === 'bottom' ? 20 : textAnchor === 'middle' ? 10 : 0, 9);
   });
 
   it('an equation is a drawing holding its vector picture', () => {

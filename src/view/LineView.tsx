@@ -5,7 +5,7 @@ import type { MediaItem, ShapeAtom, TextMap } from '../core/model';
 import type { MarkupMode } from '../core/view-state';
 import { cssFontStack } from '../layout/font-stack';
 import type { LayoutFragment, LayoutLine } from '../layout/line-types';
-import { textBoxInsetX, textBoxInsetY } from '../layout/page-engine';
+import { textBoxInset } from '../layout/page-engine';
 import { BoxLayer, withSharedEdgesOnce } from './BoxRect';
 import { listLabelStyle } from './fragment-css';
 import { LineFragment, markColor } from './FragmentView';
@@ -216,12 +216,14 @@ export interface ShapeAtomContentProps {
 
 /** Where a box's text starts below the box's inset: lower in a box anchored in the middle or at the bottom. */
 export function textTop(atom: ShapeAtom, textHeight: number): number {
-  const room = Math.max(0, atom.height - 2 * textBoxInsetY - textHeight);
+  const inset = textBoxInset(atom);
+  const room = Math.max(0, atom.height - inset.t - inset.b - textHeight);
   return atom.textAnchor === 'bottom' ? room : atom.textAnchor === 'middle' ? room / 2 : 0;
 }
 
 export function ShapeAtomContent({ atom, store, marks, markup, media, boxes }: ShapeAtomContentProps) {
   const flow = atom.textId === undefined ? undefined : boxes.get(atom.textId);
+  const inset = textBoxInset(atom);
   return (
     <>
       {atom.group !== undefined ? (
@@ -237,7 +239,7 @@ export function ShapeAtomContent({ atom, store, marks, markup, media, boxes }: S
         <div
           className={markupClass.boxBody}
           {...{ [markupAttr.box]: atom.textId }}
-          style={{ position: 'absolute', left: textBoxInsetX, right: textBoxInsetX, top: textBoxInsetY, bottom: textBoxInsetY }}
+          style={{ position: 'absolute', left: inset.l, right: inset.r, top: inset.t, bottom: inset.b }}
         >
           {flow !== undefined && (
             <div style={{ position: 'absolute', left: 0, right: 0, top: textTop(atom, flow.height) }}>

@@ -129,6 +129,8 @@ function richParagraphs(): Paragraph[] {
           height: 20,
           wrap: 'inline',
           textId: 'tb1',
+          inset: { l: 0, t: 1.5, r: 108, b: 0 },
+          noWrap: true,
           group: [{ x: 0, y: 0, w: 10, h: 10, prst: 'rect', fill: '#ff000080', stroke: 'transparent', text: 'g', color: '#ffffff', size: 11 }],
           xml: '<wps:wsp/>',
         }),
@@ -212,6 +214,18 @@ describe('reading the own clipboard format', () => {
     expect(runs.length).toBe(richParagraphs()[0]!.runs.length);
   });
 
+  it.each([
+    ['leftMargin', 'topMargin'],
+    ['rightMargin', 'bottomMargin'],
+    ['insideMargin', 'insideMargin'],
+    ['outsideMargin', 'outsideMargin'],
+  ] as const)('keeps an object placed from the %s / %s areas', (relH, relV) => {
+    const placed = { ...float, relH, relV };
+    const picture = atomRun({ kind: 'image', media: 'media/image1.png', width: 10, height: 10, alt: '', wrap: 'front', float: placed });
+    const [got] = read([newParagraph([picture])])!;
+    expect(got!.runs[0]!.atom).toMatchObject({ kind: 'image', float: placed });
+  });
+
   it.each<[string, unknown]>([
     ['text that is not JSON', '{"type":'],
     ['a JSON object', { type: 'p', id: 'x', props: {}, runs: [] }],
@@ -242,6 +256,8 @@ describe('reading the own clipboard format', () => {
     ['an atom missing a field', [newParagraph([atomRun({ kind: 'image', media: 'media/image1.png' } as never)])]],
     ['an atom run with other text', [newParagraph([{ text: 'abc', props: {}, atom: { kind: 'checkbox', checked: true } }])]],
     ['a chart value that is not a number', [newParagraph([atomRun({ kind: 'chart', chart: 'pie', categories: [], series: [{ name: 's', values: ['1'] }], width: 1, height: 1, wrap: 'inline' } as never)])]],
+    ['a text-box inset missing a side', [newParagraph([atomRun({ kind: 'shape', shape: 'rect', width: 1, height: 1, wrap: 'inline', inset: { l: 0, t: 0, r: 0 } } as never)])]],
+    ['a negative text-box inset', [newParagraph([atomRun({ kind: 'shape', shape: 'rect', width: 1, height: 1, wrap: 'inline', inset: { l: -5, t: 0, r: 0, b: 0 } })])]],
     ['a revision without an author', [newParagraph([{ text: 'a', props: {}, ins: { id: '1', date: '' } as never }])]],
     ['comment ids that are not text', [newParagraph([{ text: 'a', props: {}, comments: [1] as never }])]],
     ['a run text above the cap', [newParagraph([newRun('x'.repeat(maxRunText + 1))])]],

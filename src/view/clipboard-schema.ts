@@ -10,6 +10,7 @@ import { objectReplacementChar } from '../core/ids';
 import type {
   BlockControl,
   BorderSpec,
+  BoxInset,
   CheckboxAtom,
   ChartAtom,
   ControlAtom,
@@ -168,8 +169,8 @@ const wrap = oneOf(['inline', 'square', 'tight', 'through', 'topBottom', 'behind
 
 const float = record<FloatPosition>(
   {
-    relH: oneOf(['page', 'margin', 'character', 'column']),
-    relV: oneOf(['page', 'margin', 'line', 'paragraph']),
+    relH: oneOf(['page', 'margin', 'character', 'column', 'leftMargin', 'rightMargin', 'insideMargin', 'outsideMargin']),
+    relV: oneOf(['page', 'margin', 'line', 'paragraph', 'topMargin', 'bottomMargin', 'insideMargin', 'outsideMargin']),
     x: length,
     y: length,
     alignH: word,
@@ -222,6 +223,8 @@ const imageAtom = record<ImageAtom>(
   ['kind', 'media', 'width', 'height', 'alt', 'wrap'],
 );
 
+const boxInset = record<BoxInset>({ l: positive, t: positive, r: positive, b: positive }, ['l', 't', 'r', 'b']);
+
 const shapeAtom = record<ShapeAtom>(
   {
     kind: kind('shape'),
@@ -235,6 +238,8 @@ const shapeAtom = record<ShapeAtom>(
     float,
     textId: name,
     textAnchor: oneOf(['middle', 'bottom']),
+    inset: boxInset,
+    noWrap: yes,
     group: diagramShapes,
     z: anyNumber,
     xml: keptXml,

@@ -104,8 +104,9 @@ export function readFloatingShapes(tableStream: Uint8Array, fib: Fib, wordDocume
   return { anchors, shapes };
 }
 
-const horizontal: readonly FloatPosition['relH'][] = ['margin', 'page', 'column', 'character'];
-const vertical: readonly FloatPosition['relV'][] = ['margin', 'page', 'paragraph', 'line'];
+// The anchor's flags reach the first four; a shape's own position base may name a margin area too.
+const horizontal: readonly FloatPosition['relH'][] = ['margin', 'page', 'column', 'character', 'leftMargin', 'rightMargin', 'insideMargin', 'outsideMargin'];
+const vertical: readonly FloatPosition['relV'][] = ['margin', 'page', 'paragraph', 'line', 'topMargin', 'bottomMargin', 'insideMargin', 'outsideMargin'];
 
 export function floatFromAnchor(anchor: Anchor, shape: FloatingShape): { wrap: WrapKind; float: FloatPosition } {
   const h = shape.relH ?? (anchor.flags >> 1) & 3;

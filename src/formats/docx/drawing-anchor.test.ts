@@ -28,14 +28,14 @@ describe('readWrapKind', () => {
 });
 
 describe('readAnchorPosition', () => {
-  it('reads a right-margin, right-aligned position as column-relative with its alignment', () => {
+  it('reads a right-margin, right-aligned position with its alignment', () => {
     const pos = readAnchorPosition(
       anchor(
         '<wp:positionH relativeFrom="rightMargin"><wp:align>right</wp:align></wp:positionH>' +
           '<wp:positionV relativeFrom="page"><wp:posOffset>127000</wp:posOffset></wp:positionV>',
       ),
     );
-    expect(pos).toEqual({ relH: 'column', relV: 'page', x: 0, y: 10, alignH: 'right' });
+    expect(pos).toEqual({ relH: 'rightMargin', relV: 'page', x: 0, y: 10, alignH: 'right' });
   });
 
   it.each([
@@ -43,8 +43,13 @@ describe('readAnchorPosition', () => {
     ['margin', 'margin', 'margin', 'margin'],
     ['character', 'line', 'character', 'line'],
     ['column', 'paragraph', 'column', 'paragraph'],
-    ['insideMargin', 'topMargin', 'column', 'paragraph'],
-    ['leftMargin', 'bottomMargin', 'column', 'paragraph'],
+    ['leftMargin', 'topMargin', 'leftMargin', 'topMargin'],
+    ['rightMargin', 'bottomMargin', 'rightMargin', 'bottomMargin'],
+    ['insideMargin', 'insideMargin', 'insideMargin', 'insideMargin'],
+    ['outsideMargin', 'outsideMargin', 'outsideMargin', 'outsideMargin'],
+    // A word of the other axis, or none the format has, falls back to the text.
+    ['topMargin', 'leftMargin', 'column', 'paragraph'],
+    ['constructor', 'toString', 'column', 'paragraph'],
   ])('relativeFrom %s / %s reads as %s / %s', (h, v, relH, relV) => {
     const pos = readAnchorPosition(
       anchor(`<wp:positionH relativeFrom="${h}"/><wp:positionV relativeFrom="${v}"/>`),

@@ -20,12 +20,19 @@ export function readWrapKind(anchor: XmlNode): WrapKind {
   return isOnValue(anchor.attrs['behindDoc']) ? 'behind' : 'front';
 }
 
+const horizontalRefs: ReadonlySet<string> = new Set<FloatPosition['relH']>([
+  'page', 'margin', 'character', 'leftMargin', 'rightMargin', 'insideMargin', 'outsideMargin',
+]);
+const verticalRefs: ReadonlySet<string> = new Set<FloatPosition['relV']>([
+  'page', 'margin', 'line', 'topMargin', 'bottomMargin', 'insideMargin', 'outsideMargin',
+]);
+
 function relativeH(value: string | undefined): FloatPosition['relH'] {
-  return value === 'page' || value === 'margin' || value === 'character' ? value : 'column';
+  return value !== undefined && horizontalRefs.has(value) ? (value as FloatPosition['relH']) : 'column';
 }
 
 function relativeV(value: string | undefined): FloatPosition['relV'] {
-  return value === 'page' || value === 'margin' || value === 'line' ? value : 'paragraph';
+  return value !== undefined && verticalRefs.has(value) ? (value as FloatPosition['relV']) : 'paragraph';
 }
 
 function alignment(position: XmlNode | undefined): string | undefined {

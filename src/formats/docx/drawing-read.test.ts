@@ -140,7 +140,7 @@ describe('readDrawingAtom: pictures', () => {
       height: 30,
       alt: '',
       wrap: 'square',
-      float: { relH: 'column', relV: 'paragraph', x: 0, y: 20, alignH: 'right', distL: 9 },
+      float: { relH: 'rightMargin', relV: 'paragraph', x: 0, y: 20, alignH: 'right', distL: 9 },
     });
   });
 
@@ -289,7 +289,7 @@ describe('readDrawingAtom: shapes', () => {
       width: 40,
       height: 30,
       wrap: 'front',
-      float: { relH: 'column', relV: 'paragraph', x: 0, y: 20, alignH: 'right', distL: 9 },
+      float: { relH: 'rightMargin', relV: 'paragraph', x: 0, y: 20, alignH: 'right', distL: 9 },
       xml: expect.stringContaining('wps:wsp'),
     });
   });
@@ -319,6 +319,40 @@ describe('readDrawingAtom: shapes', () => {
   ])('reads the text anchor of %s', (bodyPr, anchor) => {
     const atom = read(inline(shape('', textBox('<w:p/>') + bodyPr)), storyContext({})) as ShapeAtom;
     expect(atom.textAnchor).toBe(anchor);
+  });
+
+  it.each<[string, string, ShapeAtom['inset']]>([
+    ['all four sides', 'lIns="0" tIns="12700" rIns="25400" bIns="38100"', { l: 0, t: 1, r: 2, b: 3 }],
+    ['the sides left out keeping their defaults', 'lIns="0" rIns="0"', { l: 0, t: 3.6, r: 0, b: 3.6 }],
+    ['the defaults spelt out as none', 'lIns="91440" tIns="45720" rIns="91440" bIns="45720"', undefined],
+    ['no sides as none', '', undefined],
+    ['a negative side as nothing, an unreadable one as the default', 'lIns="-914400" tIns="abc" rIns=" " bIns="1e400"', { l: 0, t: 3.6, r: 7.2, b: 3.6 }],
+    ['a huge side as the widest page', 'lIns="99999999999" tIns="0" rIns="0" bIns="0"', { l: 1584, t: 0, r: 0, b: 0 }],
+  ])('reads the inset of %s', (_name, attrs, inset) => {
+    const atom = read(inline(shape('', textBox('<w:p/>') + `<wps:bodyPr ${attrs}/>`)), storyContext({})) as ShapeAtom;
+    expect(atom.inset).toEqual(inset);
+    expect('inset' in atom).toBe(inset !== undefined);
+  });
+
+  it.each<[string, boolean]>([
+    ['<wps:bodyPr wrap="none"/>', true],
+    ['<wps:bodyPr wrap="square"/>', false],
+    ['<wps:bodyPr/>', false],
+  ])('reads whether %s wraps its text', (bodyPr, noWrap) => {
+    const atom = read(inline(shape('', textBox('<w:p/>') + bodyPr)), storyContext({})) as ShapeAtom;
+    expect('noWrap' in atom).toBe(noWrap);
+    if (noWrap) expect(atom.noWrap).toBe(true);
+  });
+
+  it('keeps the inset only for a shape with a text box, and writes a kept box back with it', async () => {
+    const plain = read(inline(shape('', '<wps:bodyPr lIns="0"/>')), storyContext({})) as ShapeAtom;
+    expect(plain.inset).toBeUndefined();
+    const drawing = inline(shape('', textBox('<w:p><w:r><w:t>Tight</w:t></w:r></w:p>') + '<wps:bodyPr lIns="0" tIns="0" rIns="0" bIns="0"/>'));
+    const doc = readDocx(makeDocx({ 'word/document.xml': documentXml(`<w:p><w:r>${drawing}</w:r></w:p>`) }));
+    const again = readDocx(writeDocx(doc));
+    const atom = paragraphs(again.blocks)[0]!.runs.find((r) => r.atom?.kind === 'shape')!.atom as ShapeAtom;
+    expect(atom.inset).toEqual({ l: 0, t: 0, r: 0, b: 0 });
+    expect(textOf(paragraphs(mapValues(again.boxes)[0]!).flatMap((p) => p.runs))).toBe('Tight');
   });
 
   it('gives a text box holding only a table an empty paragraph after it', () => {
@@ -561,7 +595,7 @@ describe('readDrawingAtom: groups', () => {
       width: 40,
       height: 30,
       wrap: 'topBottom',
-      float: { relH: 'column', relV: 'paragraph', x: 0, y: 20, alignH: 'right', distL: 9 },
+      float: { relH: 'rightMargin', relV: 'paragraph', x: 0, y: 20, alignH: 'right', distL: 9 },
       xml: expect.any(String),
     });
   });

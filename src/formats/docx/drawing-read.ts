@@ -19,6 +19,7 @@ import type {
   WrapKind,
 } from '../../core/model.ts';
 import { serializeXml, xmlChild, xmlDescendants, xmlFind, type XmlContent, type XmlNode } from '../xml.ts';
+import { bodyPrInset } from './box-inset-read.ts';
 import { chartPointCount, readChartPart } from './chart-read.ts';
 import { readAnchorPosition, readWrapKind } from './drawing-anchor.ts';
 import { readDiagramDrawing, readShapeGroup, shapeFill, shapePreset, shapeStroke } from './drawing-diagram.ts';
@@ -195,8 +196,11 @@ function readShape(wsp: XmlNode, frame: DrawingFrame, drawing: XmlNode, ctx: Doc
   const lineWidth = numberAttr(xmlChild(spPr, 'a:ln'), 'w');
   const content = xmlChild(xmlChild(wsp, 'wps:txbx'), 'w:txbxContent');
   const textId = content === undefined ? undefined : readTextBox(content, ctx);
-  const anchor = xmlChild(wsp, 'wps:bodyPr')?.attrs['anchor'];
+  const bodyPr = xmlChild(wsp, 'wps:bodyPr');
+  const anchor = bodyPr?.attrs['anchor'];
   const textAnchor = anchor === 'ctr' ? 'middle' : anchor === 'b' ? 'bottom' : undefined;
+  const inset = textId === undefined ? undefined : bodyPrInset(bodyPr);
+  const noWrap = textId !== undefined && bodyPr?.attrs['wrap'] === 'none';
   return {
     kind: 'shape',
     shape: shapePreset(spPr),
@@ -206,6 +210,8 @@ function readShape(wsp: XmlNode, frame: DrawingFrame, drawing: XmlNode, ctx: Doc
     ...frame,
     ...(textId !== undefined && { textId }),
     ...(textId !== undefined && textAnchor !== undefined && { textAnchor }),
+    ...(inset !== undefined && { inset }),
+    ...(noWrap && { noWrap: true }),
     xml: serializeXml(textId === undefined ? drawing : withoutTextBoxContent(drawing)),
   };
 }

@@ -44,10 +44,27 @@ describe('VML text boxes', () => {
     ['in line with the text', 'style="width:20pt;height:10pt"', { wrap: 'inline', width: 20, height: 10 }],
     ['with its text at the bottom', 'style="width:20pt;height:10pt;v-text-anchor:bottom"', { textAnchor: 'bottom' }],
     ['with its text in the middle', 'style="width:20pt;height:10pt;v-text-anchor:middle-center"', { textAnchor: 'middle' }],
+    ['with its text unwrapped', 'style="width:20pt;height:10pt;mso-wrap-style:none"', { noWrap: true }],
   ])('%s', (_name, attrs, expected) => {
     const atom = shapeOf(readPara(box(attrs)))!;
     expect(atom).toMatchObject(expected);
     if (expected.wrap === 'inline') expect(atom.float).toBeUndefined();
+    expect('noWrap' in atom).toBe('noWrap' in expected);
+  });
+
+  it.each<[string, string, ShapeAtom['inset']]>([
+    ['all four sides in their units', 'inset="1mm,0.5in,2pt,8px"', { l: 72 / 25.4, t: 36, r: 2, b: 6 }],
+    ['a side left empty keeping its default', 'inset="14.4pt,,3.6pt,7.2pt"', { l: 14.4, t: 3.6, r: 3.6, b: 7.2 }],
+    ['the sides left out keeping their defaults', 'inset="0"', { l: 0, t: 3.6, r: 7.2, b: 3.6 }],
+    ['the defaults spelt out as none', 'inset=".1in,.05in,.1in,.05in"', undefined],
+    ['no inset as none', '', undefined],
+    ['a negative side as nothing, an unreadable one as the default', 'inset="-5pt,wide,3furlongs,0"', { l: 0, t: 3.6, r: 7.2, b: 0 }],
+    ['a huge side as the widest page', 'inset="0,0,0,9999in"', { l: 0, t: 0, r: 0, b: 1584 }],
+  ])('reads the inset of %s', (_name, attrs, inset) => {
+    const xml = `<w:r><w:pict><v:shape style="width:90pt;height:40pt"><v:textbox ${attrs}><w:txbxContent><w:p/></w:txbxContent></v:textbox></v:shape></w:pict></w:r>`;
+    const atom = shapeOf(readPara(xml))!;
+    expect(atom.inset).toEqual(inset);
+    expect('inset' in atom).toBe(inset !== undefined);
   });
 
   it.each<[string, string, string | undefined]>([

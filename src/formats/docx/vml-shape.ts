@@ -6,9 +6,10 @@
  * raw XML.
  */
 import type { DiagramShape } from '../../core/chart.ts';
-import type { Color, FloatPosition, InlineAtom, ShapeAtom, WrapKind } from '../../core/model.ts';
+import type { BoxInset, Color, FloatPosition, InlineAtom, ShapeAtom, WrapKind } from '../../core/model.ts';
 import { cssColorToHex } from '../import/css-color.ts';
 import { serializeXml, xmlChild, xmlChildren, type XmlNode } from '../xml.ts';
+import { insetOfSides } from './box-inset-read.ts';
 import { keptDrawingXml, maxVmlLength, readTextBox } from './drawing-read.ts';
 import type { DocxReadContext } from './read-context.ts';
 import { watermarkOfXml } from './watermark-parts.ts';
@@ -37,6 +38,12 @@ export function vmlLength(value: string | undefined): number | undefined {
   if (!Object.hasOwn(pointsPerUnit, unit)) return undefined;
   const points = Number(match[1]) * pointsPerUnit[unit]!;
   return Number.isFinite(points) ? Math.max(-maxVmlLength, Math.min(maxVmlLength, points)) : undefined;
+}
+
+/** A text box's "l,t,r,b" inset; a side left empty or out keeps its default. */
+export function vmlInset(value: string | undefined): BoxInset | undefined {
+  if (value === undefined) return undefined;
+  return insetOfSides(value.split(',', 4).map((part) => (part.trim() === '' ? undefined : vmlLength(part))));
 }
 
 function vmlColor(value: string | undefined): Color | undefined {
@@ -77,9 +84,20 @@ function vmlFill(shape: XmlNode): Color | undefined {
   return opacity === '0' || opacity === '0%' ? undefined : base;
 }
 
-const relH: Readonly<Record<string, FloatPosition['relH']>> = { page: 'page', margin: 'margin', text: 'column', char: 'character' };
-const relV: Readonly<Record<string, FloatPosition['relV']>> = { page: 'page', margin: 'margin', text: 'paragraph', line: 'line' };
+const relH: Readonly<Record<string, FloatPosition['relH']>> = {
+  page: 'page', margin: 'margin', text: 'column', char: 'character',
+  'left-margin-area': 'leftMargin', 'right-margin-area': 'rightMargin', 'inner-margin-area': 'insideMargin', 'outer-margin-area': 'outsideMargin',
+};
+const relV: Readonly<Record<string, FloatPosition['relV']>> = {
+  page: 'page', margin: 'margin', text: 'paragraph', line: 'line',
+  'top-margin-area': 'topMargin', 'bottom-margin-area': 'bottomMargin', 'inner-margin-area': 'insideMargin', 'outer-margin-area': 'outsideMargin',
+};
 const wrapKinds: Readonly<Record<string, WrapKind>> = { square: 'square', tight: 'tight', through: 'through', topAndBottom: 'topBottom' };
+
+// A style word such as "constructor" must not reach the object's prototype.
+function ownValue<T>(table: Readonly<Record<string, T>>, key: string | undefined): T | undefined {
+  return key !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
+}
 
 export interface VmlFrame {
   readonly width: number;
@@ -100,8 +118,8 @@ export function vmlFrame(shape: XmlNode, style: Map<string, string>): VmlFrame {
   const alignH = style.get('mso-position-horizontal');
   const alignV = style.get('mso-position-vertical');
   const float: FloatPosition = {
-    relH: relH[style.get('mso-position-horizontal-relative') ?? 'text'] ?? 'column',
-    relV: relV[style.get('mso-position-vertical-relative') ?? 'text'] ?? 'paragraph',
+    relH: ownValue(relH, style.get('mso-position-horizontal-relative')) ?? 'column',
+    relV: ownValue(relV, style.get('mso-position-vertical-relative')) ?? 'paragraph',
     x: vmlLength(style.get('margin-left') ?? style.get('left')) ?? 0,
     y: vmlLength(style.get('margin-top') ?? style.get('top')) ?? 0,
     ...(alignH !== undefined && alignH !== 'absolute' && { alignH }),
@@ -176,6 +194,8 @@ export function readVmlTextBox(pict: XmlNode, ctx: DocxReadContext): ShapeAtom |
   const textId = readTextBox(content, ctx);
   const anchor = style.get('v-text-anchor') ?? '';
   const textAnchor = anchor.startsWith('middle') ? 'middle' : anchor.startsWith('bottom') ? 'bottom' : undefined;
+  const inset = vmlInset(xmlChild(shape, 'v:textbox')?.attrs['inset']);
+  const noWrap = style.get('mso-wrap-style') === 'none';
   const atom: ShapeAtom = {
     kind: 'shape',
     shape: shapeKinds[shape.name]!,
@@ -188,6 +208,8 @@ export function readVmlTextBox(pict: XmlNode, ctx: DocxReadContext): ShapeAtom |
     ...(z !== undefined && { z }),
     ...(textId !== undefined && { textId }),
     ...(textId !== undefined && textAnchor !== undefined && { textAnchor }),
+    ...(textId !== undefined && inset !== undefined && { inset }),
+    ...(textId !== undefined && noWrap && { noWrap: true }),
   };
   return { ...atom, xml: keptDrawingXml(pict, atom) };
 }

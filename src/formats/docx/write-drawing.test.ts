@@ -201,6 +201,16 @@ describe('new shapes and text boxes', () => {
     expect(withoutIds(read.boxes.get(back.textId!))).toEqual(withoutIds(story));
   });
 
+  it('writes a body without attributes for a new box, and the wrapping, anchor and insets of one that carries them', () => {
+    expect(findWritten(writeShapeAtom(shape({ textId: 'b1' }), testContext()), 'wps:bodyPr')!.attrs).toEqual({});
+    const atom = shape({ textId: 'b1', textAnchor: 'bottom', inset: { l: 0, t: 1, r: 18, b: 0 }, noWrap: true });
+    const ctx = testContext({ boxes: textMap([['b1', []]]) });
+    const xml = writeShapeAtom(atom, ctx);
+    expect(findWritten(xml, 'wps:bodyPr')!.attrs).toEqual({ wrap: 'none', anchor: 'b', lIns: '0', tIns: '12700', rIns: '228600', bIns: '0' });
+    const back = readDrawingAtom(drawingOf(xml), readContextFor(ctx)) as ShapeAtom;
+    expect([back.textAnchor, back.inset, back.noWrap]).toEqual(['bottom', { l: 0, t: 1, r: 18, b: 0 }, true]);
+  });
+
   it('writes a story that holds its own shape only once', () => {
     const loop: BlockList = [
       { type: 'p', id: 'x', props: {}, runs: [{ text: OBJ, props: {}, atom: shape({ textId: 'b1' }) }] },

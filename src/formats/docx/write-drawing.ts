@@ -381,6 +381,14 @@ function fillXml(color: Color | undefined): string {
   return color === undefined ? '<a:noFill/>' : solidFill(color);
 }
 
+// A shape that lost its kept drawing (a copy between windows) still says how its text stands.
+function bodyPrXml(atom: ShapeAtom): string {
+  const anchor = atom.textAnchor === 'middle' ? 'ctr' : atom.textAnchor === 'bottom' ? 'b' : undefined;
+  const i = atom.inset;
+  const sides = i === undefined ? '' : attr('lIns', ptToEmu(i.l)) + attr('tIns', ptToEmu(i.t)) + attr('rIns', ptToEmu(i.r)) + attr('bIns', ptToEmu(i.b));
+  return '<wps:bodyPr' + (atom.noWrap === true ? attr('wrap', 'none') : '') + (anchor === undefined ? '' : attr('anchor', anchor)) + sides + '/>';
+}
+
 /** A shape or text box: the kept drawing with its edits, or a new shape. */
 export function writeShapeAtom(atom: ShapeAtom, ctx: DocxWriteContext): string {
   const text = atom.textId === undefined ? undefined : boxText(atom.textId, ctx);
@@ -399,7 +407,7 @@ export function writeShapeAtom(atom: ShapeAtom, ctx: DocxWriteContext): string {
     '<a:ln' + attr('w', ptToEmu(atom.strokeWidth ?? 1)) + '>' + fillXml(atom.stroke) + '</a:ln>' +
     '</wps:spPr>' +
     (text === undefined ? '' : '<wps:txbx><w:txbxContent>' + text + '</w:txbxContent></wps:txbx>') +
-    '<wps:bodyPr/></wps:wsp></a:graphicData></a:graphic>';
+    bodyPrXml(atom) + '</wps:wsp></a:graphicData></a:graphic>';
   return '<mc:AlternateContent><mc:Choice Requires="wps">' + placeDrawing(graphic, atom, ctx) + '</mc:Choice></mc:AlternateContent>';
 }
 
