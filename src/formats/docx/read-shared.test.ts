@@ -143,7 +143,13 @@ describe('colours', () => {
   });
 
   it.each([
-    ['<a:solidFill><a:srgbClr val="4F81BD"><a:lumMod val="75000"/></a:srgbClr></a:solidFill>', '#4f81bd'],
+    // Theme shades as the writing program derives them: within one step of its own 365f91, 8eaadb and 1f4d78.
+    ['<a:solidFill><a:srgbClr val="4F81BD"><a:lumMod val="75000"/></a:srgbClr></a:solidFill>', '#376092'],
+    ['<a:solidFill><a:schemeClr val="accent1"><a:lumMod val="60000"/><a:lumOff val="40000"/></a:schemeClr></a:solidFill>', '#8faadc'],
+    ['<a:solidFill><a:srgbClr val="5B9BD5"><a:shade val="50000"/></a:srgbClr></a:solidFill>', '#1f4e79'],
+    ['<a:solidFill><a:srgbClr val="4472C4"><a:tint val="50000"/></a:srgbClr></a:solidFill>', '#a2b8e2'],
+    ['<a:solidFill><a:srgbClr val="808080"><a:satMod val="200000"/><a:alpha val="50000"/></a:srgbClr></a:solidFill>', '#808080'],
+    ['<a:solidFill><a:srgbClr val="4F81BD"><a:lumMod val="x"/></a:srgbClr></a:solidFill>', '#4f81bd'],
     ['<a:solidFill><a:schemeClr val="tx1"/></a:solidFill>', '#000000'],
     ['<a:solidFill><a:schemeClr val="bg1"/></a:solidFill>', '#ffffff'],
     ['<a:solidFill><a:schemeClr val="accent1"/></a:solidFill>', '#4472c4'],

@@ -13,6 +13,7 @@ import {
   type XmlNode,
   type XmlParseLimits,
 } from '../xml.ts';
+import { withColorMods } from './drawing-color-mods.ts';
 import { withScopedDeclarations } from './scoped-namespaces.ts';
 
 /** Every part of a package by path. */
@@ -166,15 +167,16 @@ export function readShadingFill(shd: XmlNode, theme: ThemeInfo): Color | undefin
 
 /**
  * The colour of a DrawingML colour container: its a:srgbClr, else its
- * a:schemeClr through the theme. Modifiers are ignored. A value that is not
- * six hex digits gives none, so nothing but a colour reaches the renderer.
+ * a:schemeClr through the theme, with its luminance and saturation modifiers.
+ * A value that is not six hex digits gives none, so nothing but a colour
+ * reaches the renderer.
  */
 export function readDrawingColor(container: XmlNode | undefined, theme: ThemeInfo): Color | undefined {
   const srgb = xmlChild(container, 'a:srgbClr');
-  if (srgb !== undefined) return hexColor(srgb.attrs['val']);
-  const scheme = xmlChild(container, 'a:schemeClr');
-  if (scheme !== undefined) return themeSlotColor(theme, drawingSchemeAliases, scheme.attrs['val']);
-  return undefined;
+  const scheme = srgb === undefined ? xmlChild(container, 'a:schemeClr') : undefined;
+  const element = srgb ?? scheme;
+  const base = srgb !== undefined ? hexColor(srgb.attrs['val']) : scheme !== undefined ? themeSlotColor(theme, drawingSchemeAliases, scheme.attrs['val']) : undefined;
+  return base === undefined || element === undefined || !/^#[0-9a-f]{6}$/i.test(base) ? base : withColorMods(base.toLowerCase(), element);
 }
 
 // ---------------------------------------------------------------------------
