@@ -147,6 +147,8 @@ describe('two host processes', () => {
     });
     children.push(child);
     const events: Record<string, unknown>[] = [];
+    // What the host said that is not an event (a sentence on a failed start), for the failure message.
+    const said: string[] = [];
     let rest = '';
     child.stderr!.setEncoding('utf8');
     child.stderr!.on('data', (chunk: string) => {
@@ -156,7 +158,7 @@ describe('two host processes', () => {
         try {
           events.push(JSON.parse(line));
         } catch {
-          // Not an event.
+          if (line.trim() !== '') said.push(line);
         }
       }
     });
@@ -168,7 +170,7 @@ describe('two host processes', () => {
         if (child.exitCode !== null) break;
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
-      throw new Error(`no ${what}; events: ${JSON.stringify(events)}`);
+      throw new Error(`no ${what}; exit ${String(child.exitCode)}; events: ${JSON.stringify(events)}; said: ${JSON.stringify(said.slice(-5))}`);
     };
     return { child, events, exit, event };
   }
