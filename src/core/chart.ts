@@ -86,6 +86,8 @@ export interface DiagramShape {
   readonly h: number;
   /** Preset geometry; absent means "rect". */
   readonly prst?: string;
+  /** A rounded rectangle's corner as a share of its shorter side; the preset's when absent. */
+  readonly corner?: number;
   /** "#rrggbb", "#rrggbbaa" or "transparent". */
   readonly fill?: string;
   readonly stroke?: string;

@@ -271,6 +271,8 @@ export interface ShapeAtom {
   readonly kind: 'shape';
   /** Preset shape id; "rect" by default. */
   readonly shape: string;
+  /** A rounded rectangle's corner radius as a share of its shorter side (0 to 0.5); the preset's 1/6 when absent. */
+  readonly corner?: number;
   /** Absent for none. */
   readonly fill?: Color;
   readonly stroke?: Color;

@@ -232,7 +232,7 @@ export function ShapeAtomContent({ atom, store, marks, markup, media, boxes }: S
         </span>
       ) : (
         <span style={{ position: 'absolute', left: 0, top: 0, lineHeight: 0 }}>
-          <ShapeSvg prst={atom.shape} w={atom.width} h={atom.height} fill={atom.fill} stroke={atom.stroke} width={atom.strokeWidth} />
+          <ShapeSvg prst={atom.shape} w={atom.width} h={atom.height} fill={atom.fill} stroke={atom.stroke} width={atom.strokeWidth} corner={atom.corner} />
         </span>
       )}
       {atom.textId !== undefined && (

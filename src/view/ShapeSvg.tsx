@@ -11,6 +11,8 @@ export interface ShapeSvgProps {
   readonly stroke?: string;
   /** Outline width in points; 0.75 when absent. */
   readonly width?: number;
+  /** A rounded rectangle's corner as a share of the shorter side. */
+  readonly corner?: number;
 }
 
 const DEFAULT_STROKE_WIDTH = 0.75;
@@ -24,7 +26,7 @@ function strokeMargin(stroke: string | undefined, width: number | undefined): nu
 
 const boxSide = (v: number) => (Number.isFinite(v) && v > 0 ? v : 0);
 
-export function ShapeSvg({ prst, w, h, fill, stroke, width }: ShapeSvgProps) {
+export function ShapeSvg({ prst, w, h, fill, stroke, width, corner }: ShapeSvgProps) {
   const m = strokeMargin(stroke, width);
   const bw = boxSide(w);
   const bh = boxSide(h);
@@ -41,7 +43,7 @@ export function ShapeSvg({ prst, w, h, fill, stroke, width }: ShapeSvgProps) {
       aria-hidden="true"
     >
       <path
-        d={presetPath(prst, bw, bh)}
+        d={presetPath(prst, bw, bh, corner)}
         fill={isLinePreset(prst) ? 'none' : fill || 'none'}
         fillRule={presetFillRule(prst)}
         stroke={stroke || 'none'}

@@ -186,7 +186,7 @@ const float = record<FloatPosition>(
 const crop = record<ImageCrop>({ l: num(-1000, 1000), t: num(-1000, 1000), r: num(-1000, 1000), b: num(-1000, 1000) }, ['l', 't', 'r', 'b']);
 
 const diagramShape = record<DiagramShape>(
-  { x: length, y: length, w: length, h: length, prst: word, fill: shapeColor, stroke: shapeColor, strokeWidth: positive, rot: num(-100_000, 100_000), flipH: yes, text: longText, color: shapeColor, size: positive },
+  { x: length, y: length, w: length, h: length, prst: word, corner: positive, fill: shapeColor, stroke: shapeColor, strokeWidth: positive, rot: num(-100_000, 100_000), flipH: yes, text: longText, color: shapeColor, size: positive },
   ['x', 'y', 'w', 'h'],
 );
 const diagramShapes = list(diagramShape, 10_000);
@@ -229,6 +229,7 @@ const shapeAtom = record<ShapeAtom>(
   {
     kind: kind('shape'),
     shape: word,
+    corner: positive,
     fill: color,
     stroke: color,
     strokeWidth: positive,

@@ -390,3 +390,18 @@ describe('presetFillRule', () => {
     }
   });
 });
+
+describe('a rounded rectangle with its own corner', () => {
+  it.each([
+    [0.05, 'M2.5 0H97.5Q100 0 100 2.5V47.5Q100 50 97.5 50H2.5Q0 50 0 47.5V2.5Q0 0 2.5 0Z'],
+    [0.5, 'M25 0H75Q100 0 100 25V25Q100 50 75 50H25Q0 50 0 25V25Q0 0 25 0Z'],
+    [9, 'M25 0H75Q100 0 100 25V25Q100 50 75 50H25Q0 50 0 25V25Q0 0 25 0Z'],
+  ])('%s of the shorter side', (corner, path) => {
+    expect(presetPath('roundRect', 100, 50, corner)).toBe(path);
+  });
+
+  it('leaves other presets and an unusable corner as they were', () => {
+    expect(presetPath('ellipse', 100, 50, 0.05)).toBe(presetPath('ellipse', 100, 50));
+    expect(presetPath('roundRect', 100, 50, Number.NaN)).toBe(presetPath('roundRect', 100, 50));
+  });
+});

@@ -673,7 +673,12 @@ export const presetGeometry: ReadonlyMap<string, PresetBuilder> = new Map(Object
 const boxSide = (v: number) => (Number.isFinite(v) && v > 0 ? v : 0);
 
 /** Outline of the preset `id` in a w by h box; any other id (or none) draws the box. */
-export function presetPath(id: string | undefined, w: number, h: number): string {
+export function presetPath(id: string | undefined, w: number, h: number, corner?: number): string {
+  // A rounded rectangle may bring its own corner, a share of the shorter side.
+  if (id === 'roundRect' && corner !== undefined && Number.isFinite(corner)) {
+    const r = Math.max(0, Math.min(0.5, corner)) * minSide(boxSide(w), boxSide(h));
+    return roundedRectPath(0, 0, boxSide(w), boxSide(h), [r, r, r, r]);
+  }
   const build = (id !== undefined && presetGeometry.get(id)) || rect;
   return build(boxSide(w), boxSide(h));
 }

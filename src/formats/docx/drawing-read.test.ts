@@ -304,6 +304,15 @@ describe('readDrawingAtom: shapes', () => {
     expect('fill' in atom).toBe('fill' in expected);
   });
 
+  it.each([
+    ['its own corner', '<a:prstGeom prst="roundRect"><a:avLst><a:gd name="adj" fmla="val 5000"/></a:avLst></a:prstGeom>', 0.05],
+    ['a corner past half the side, as half', '<a:prstGeom prst="roundRect"><a:avLst><a:gd name="adj" fmla="val 90000"/></a:avLst></a:prstGeom>', 0.5],
+    ['no guide, the preset corner', '<a:prstGeom prst="roundRect"><a:avLst/></a:prstGeom>', undefined],
+    ['another preset, nothing', '<a:prstGeom prst="chevron"><a:avLst><a:gd name="adj" fmla="val 5000"/></a:avLst></a:prstGeom>', undefined],
+  ])('reads a rounded rectangle with %s', (_name, spPr, corner) => {
+    expect((read(inline(shape(spPr)), storyContext({})) as ShapeAtom).corner).toBe(corner);
+  });
+
   it('reads the text box into the boxes map', () => {
     const ctx = storyContext({});
     const atom = read(inline(shape('', textBox('<w:p><w:r><w:t>Inside</w:t></w:r></w:p>'))), ctx) as ShapeAtom;

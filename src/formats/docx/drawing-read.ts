@@ -18,7 +18,7 @@ import type {
   ShapeAtom,
   WrapKind,
 } from '../../core/model.ts';
-import { serializeXml, xmlChild, xmlDescendants, xmlFind, type XmlContent, type XmlNode } from '../xml.ts';
+import { serializeXml, xmlChild, xmlChildren, xmlDescendants, xmlFind, type XmlContent, type XmlNode } from '../xml.ts';
 import { bodyPrInset } from './box-inset-read.ts';
 import { chartPointCount, readChartPart } from './chart-read.ts';
 import { readAnchorPosition, readWrapKind } from './drawing-anchor.ts';
@@ -188,6 +188,15 @@ export function keptDrawingXml(element: XmlNode, atom: InlineAtom): string {
   return serializeXml(storyRead ? withoutTextBoxContent(element) : element);
 }
 
+/** A rounded rectangle's own corner: its "adj" guide, in hundred-thousandths of the shorter side. */
+function cornerOf(spPr: XmlNode | undefined): { corner?: number } {
+  const geometry = xmlChild(spPr, 'a:prstGeom');
+  if (geometry?.attrs['prst'] !== 'roundRect') return {};
+  const guide = xmlChildren(xmlChild(geometry, 'a:avLst'), 'a:gd').find((gd) => gd.attrs['name'] === 'adj');
+  const value = /^val\s+(-?\d+(?:\.\d+)?)$/.exec(guide?.attrs['fmla']?.trim() ?? '')?.[1];
+  return value === undefined ? {} : { corner: Math.max(0, Math.min(0.5, Number(value) / 100000)) };
+}
+
 function readShape(wsp: XmlNode, frame: DrawingFrame, drawing: XmlNode, ctx: DocxReadContext): ShapeAtom {
   const spPr = xmlChild(wsp, 'wps:spPr');
   const style = xmlChild(wsp, 'wps:style');
@@ -204,6 +213,7 @@ function readShape(wsp: XmlNode, frame: DrawingFrame, drawing: XmlNode, ctx: Doc
   return {
     kind: 'shape',
     shape: shapePreset(spPr),
+    ...cornerOf(spPr),
     ...(fill !== undefined && { fill }),
     ...(stroke !== undefined && { stroke }),
     ...(lineWidth !== undefined && { strokeWidth: lineWidth / 12700 }),

@@ -12,7 +12,7 @@ import { maxVmlLength } from './drawing-read.ts';
 import { textBoxLook } from './drawing-diagram.ts';
 import { spendBudget } from './package-read.ts';
 import type { DocxReadContext } from './read-context.ts';
-import { shapeFill, shapeStroke, vmlFrame, vmlLength, vmlStyle, type VmlFrame } from './vml-shape.ts';
+import { shapeFill, shapeStroke, vmlCorner, vmlFrame, vmlLength, vmlStyle, type VmlFrame } from './vml-shape.ts';
 import { watermarkOfXml } from './watermark-parts.ts';
 
 /** x' = a·x + c·y + e, y' = b·x + d·y + f. */
@@ -228,6 +228,7 @@ function member(node: XmlNode, space: Space, types: ReadonlyMap<string, XmlNode>
   return {
     ...box,
     prst: drawn.prst,
+    ...vmlCorner(node),
     fill: words !== undefined ? 'transparent' : (fill ?? 'transparent'),
     ...(stroke !== undefined && words === undefined && { stroke, strokeWidth: weight !== undefined && weight >= 0 ? weight : 0.75 }),
     ...(text.text !== undefined && text),

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentModel, Paragraph, ShapeAtom } from '../../core/model.ts';
 import { mapGet, mapValues } from '../../core/textmap.ts';
 import { readDocx } from './read-docx.ts';
-import { paragraphs, readPara, textOf } from './read-test-helpers.ts';
+import { paragraphs, parseElement, readPara, textOf } from './read-test-helpers.ts';
 import { documentXml, makeDocx } from './test-package.ts';
-import { vmlLength, vmlStyle } from './vml-shape.ts';
+import { vmlCorner, vmlLength, vmlStyle } from './vml-shape.ts';
 import { writeDocx } from './write-docx.ts';
 
 const W10 = 'xmlns:w10="urn:schemas-microsoft-com:office:word"';
@@ -162,5 +162,27 @@ describe('VML text boxes', () => {
       ['width', '3pt'],
       ['height', '2pt'],
     ]);
+  });
+});
+
+describe('VML rounded corners', () => {
+  it.each([
+    ['<v:roundrect arcsize="2637f"/>', 2637 / 65536],
+    ['<v:roundrect arcsize="0.25"/>', 0.25],
+    ['<v:roundrect arcsize="10%"/>', 0.1],
+    ['<v:roundrect arcsize="3"/>', 0.5],
+    ['<v:roundrect arcsize="-1"/>', undefined],
+    ['<v:roundrect/>', undefined],
+    ['<v:rect arcsize="0.25"/>', undefined],
+  ])('%s has the corner %s', (xml, corner) => {
+    expect(vmlCorner(parseElement(xml)).corner).toBe(corner);
+  });
+
+  it('go with a drawn rounded rectangle and a text box alike', () => {
+    const style = 'position:absolute;width:100pt;height:50pt';
+    const drawn = shapeOf(readPara(`<w:r><w:pict><v:roundrect ${W10} style="${style}" arcsize="0.1"/></w:pict></w:r>`))!;
+    expect(drawn.group?.[0]?.corner).toBe(0.1);
+    const boxed = readPara(`<w:r><w:pict><v:roundrect ${W10} style="${style}" arcsize="0.1"><v:textbox><w:txbxContent><w:p/></w:txbxContent></v:textbox></v:roundrect></w:pict></w:r>`);
+    expect(shapeOf(boxed)).toMatchObject({ shape: 'roundRect', corner: 0.1 });
   });
 });

@@ -175,10 +175,20 @@ export function readVmlShape(pict: XmlNode): InlineAtom | undefined {
     drawn = { x: 0, y: 0, w: frame.width, h: frame.height, fill: 'transparent', text: words, color: color ?? '#000000', ...(size > 0 && { size }) };
   } else {
     const stroke = shapeStroke(shape);
-    drawn = { x: 0, y: 0, w: frame.width, h: frame.height, prst: shapeKinds[shape.name]!, fill: shapeFill(shape) ?? 'transparent', ...(stroke !== undefined && { stroke }) };
+    drawn = { x: 0, y: 0, w: frame.width, h: frame.height, prst: shapeKinds[shape.name]!, ...vmlCorner(shape), fill: shapeFill(shape) ?? 'transparent', ...(stroke !== undefined && { stroke }) };
   }
   if (frame.float === undefined) return { kind: 'raw', xml, label: 'Object', width: frame.width, height: frame.height, shapes: [drawn] };
   return { kind: 'shape', shape: 'rect', group: [drawn], ...frame, xml };
+}
+
+/** A rounded rectangle's corner from its arcsize: a share of the shorter side, plain or in 1/65536 with an "f". */
+export function vmlCorner(shape: XmlNode): { corner?: number } {
+  if (shape.name !== 'v:roundrect') return {};
+  const match = /^(\d+(?:\.\d*)?|\.\d+)(f|%)?$/i.exec(shape.attrs['arcsize']?.trim() ?? '');
+  if (match === null) return {};
+  const unit = match[2] === undefined ? 1 : match[2].toLowerCase() === 'f' ? 65536 : 100;
+  const share = Number(match[1]) / unit;
+  return Number.isFinite(share) ? { corner: Math.max(0, Math.min(0.5, share)) } : {};
 }
 
 /** The text box shape of a w:pict; nothing when the w:pict holds no VML text box. */
@@ -199,6 +209,7 @@ export function readVmlTextBox(pict: XmlNode, ctx: DocxReadContext): ShapeAtom |
   const atom: ShapeAtom = {
     kind: 'shape',
     shape: shapeKinds[shape.name]!,
+    ...vmlCorner(shape),
     ...(fill !== undefined && { fill }),
     ...(stroke !== undefined && { stroke, strokeWidth: strokeWidth !== undefined && strokeWidth >= 0 ? strokeWidth : 0.75 }),
     width,

@@ -25,7 +25,7 @@ function ShapeView({ shape }: { shape: DiagramShape }) {
   return (
     <g transform={`translate(${c(shape.x)} ${c(shape.y)})${turn}`}>
       <path
-        d={presetPath(prst, w, h)}
+        d={presetPath(prst, w, h, shape.corner)}
         fill={fill}
         fillRule={presetFillRule(prst)}
         stroke={shape.stroke || 'none'}
