@@ -92,6 +92,15 @@ describe('text-box insets', () => {
     const typed = await glyphBox(page, 'titles', 5);
     const after = (await overlayBoxes(page)).caret!;
     expect(Math.abs(after.left - typed.right)).toBeLessThan(2);
+
+    // By keyboard too: Home goes to the box's edge, where a zero inset puts the text; End and typing add at the end.
+    await page.keyboard.press('Home');
+    const home = (await overlayBoxes(page)).caret!;
+    expect(Math.abs(home.left - bare.left)).toBeLessThan(2);
+    await page.keyboard.press('End');
+    await page.keyboard.type('!');
+    await page.waitForFunction(() => [...document.querySelectorAll('.canvas .ln [data-f]')].some((f) => f.textContent?.includes('words!')));
+    expect(await boxText(page)).toBe('Tight titles words!|Indented words');
     await context.close();
   });
 });

@@ -73,7 +73,7 @@ export const lineNumberSize = 9;
 export const lineNumberDistance = 18;
 export const fitTolerance = 0.01;
 export const columnMatchTolerance = 0.5;
-export { textBoxInset, textBoxInsetX, textBoxInsetY } from './box-flows';
+export { textBoxInset } from './box-flows';
 
 /** Counts of the work a run did; benchmarks and tests read them. */
 export interface LayoutStats {

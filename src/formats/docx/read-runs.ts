@@ -156,12 +156,6 @@ function withFallbackPicture(atom: RawAtom, element: XmlNode, state: ParagraphRe
   return { ...atom, picture: fallback.media, width: atom.width ?? fallback.width, height: atom.height ?? fallback.height };
 }
 
-/** The words a phonetic guide stands over. */
-function rubyBaseText(ruby: XmlNode): string {
-  let out = '';
-  for (const r of xmlChildren(xmlChild(ruby, 'w:rubyBase'), 'w:r')) for (const t of xmlChildren(r, 'w:t')) out += xmlText(t);
-  return out;
-}
 
 function breakChar(br: XmlNode): string {
   const type = br.attrs['w:type'];
@@ -245,7 +239,7 @@ export function readRun(r: XmlNode, state: ParagraphReadState, marks: RunMarks):
         break;
       case 'w:ruby': {
         // Kept whole; its base text is what the line shows.
-        const text = rubyBaseText(child);
+        const text = visibleText(xmlChild(child, 'w:rubyBase'));
         atom({ kind: 'raw', xml: serializeXml(child), label: 'Object', ...(text !== '' && { text }) });
         break;
       }

@@ -8,7 +8,7 @@ import type { ImageAtom, ImageCrop } from '../../core/model.ts';
 import { serializeXml, xmlChild, xmlChildren, type XmlNode } from '../xml.ts';
 import { registerRelatedMedia } from './drawing-media.ts';
 import type { DocxReadContext } from './read-context.ts';
-import { vmlFrame, vmlStyle, type VmlFrame } from './vml-shape.ts';
+import { vmlFraction, vmlFrame, vmlStyle, type VmlFrame } from './vml-shape.ts';
 
 const pictureShapes: ReadonlySet<string> = new Set(['v:shape', 'v:rect', 'v:roundrect', 'v:oval', 'v:image']);
 
@@ -36,15 +36,7 @@ function pictureRel(data: XmlNode): string | undefined {
 
 /** A crop side in percent, within 0 to 100. */
 function cropSide(value: string | undefined): number {
-  return Math.max(0, Math.min(100, (fraction(value) ?? 0) * 100));
-}
-
-/** A VML fraction: a decimal, or a count of 1/65536 with an "f" after it. */
-function fraction(value: string | undefined): number | undefined {
-  const match = /^(-?(?:\d+(?:\.\d*)?|\.\d+))(f?)$/i.exec(value?.trim() ?? '');
-  if (match === null) return undefined;
-  const n = Number(match[1]) / (match[2] === '' ? 1 : 65536);
-  return Number.isFinite(n) ? n : undefined;
+  return Math.max(0, Math.min(100, (vmlFraction(value) ?? 0) * 100));
 }
 
 const percent = (n: number) => Math.round(Math.max(-100, Math.min(100, n)) * 100) / 100;
@@ -54,8 +46,8 @@ const percent = (n: number) => Math.round(Math.max(-100, Math.min(100, n)) * 100
  * the washout of picture watermarks (gain 0.3, black level 0.35) is 70 and -70.
  */
 function readLevels(data: XmlNode): { bright?: number; contrast?: number } {
-  const black = fraction(data.attrs['blacklevel']);
-  const gain = fraction(data.attrs['gain']);
+  const black = vmlFraction(data.attrs['blacklevel']);
+  const gain = vmlFraction(data.attrs['gain']);
   const bright = black === undefined ? 0 : percent(black * 200);
   const contrast = gain === undefined || gain <= 0 ? 0 : percent(gain < 1 ? (gain - 1) * 100 : (1 - 1 / gain) * 100);
   return { ...(bright !== 0 && { bright }), ...(contrast !== 0 && { contrast }) };

@@ -181,14 +181,21 @@ export function readVmlShape(pict: XmlNode): InlineAtom | undefined {
   return { kind: 'shape', shape: 'rect', group: [drawn], ...frame, xml };
 }
 
-/** A rounded rectangle's corner from its arcsize: a share of the shorter side, plain or in 1/65536 with an "f". */
+/** A VML fraction: a decimal, or a count of 1/65536 with an "f" after it; nothing when unreadable. */
+export function vmlFraction(value: string | undefined): number | undefined {
+  const match = /^(-?(?:\d+(?:\.\d*)?|\.\d+))(f?)$/i.exec(value?.trim() ?? '');
+  if (match === null) return undefined;
+  const n = Number(match[1]) / (match[2] === '' ? 1 : 65536);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** A rounded rectangle's corner from its arcsize: a share of the shorter side, as a fraction or in percent. */
 export function vmlCorner(shape: XmlNode): { corner?: number } {
   if (shape.name !== 'v:roundrect') return {};
-  const match = /^(\d+(?:\.\d*)?|\.\d+)(f|%)?$/i.exec(shape.attrs['arcsize']?.trim() ?? '');
-  if (match === null) return {};
-  const unit = match[2] === undefined ? 1 : match[2].toLowerCase() === 'f' ? 65536 : 100;
-  const share = Number(match[1]) / unit;
-  return Number.isFinite(share) ? { corner: Math.max(0, Math.min(0.5, share)) } : {};
+  const text = shape.attrs['arcsize']?.trim() ?? '';
+  const share = text.endsWith('%') ? vmlFraction(text.slice(0, -1)) : vmlFraction(text);
+  if (share === undefined || share < 0) return {};
+  return { corner: Math.min(0.5, text.endsWith('%') ? share / 100 : share) };
 }
 
 /** The text box shape of a w:pict; nothing when the w:pict holds no VML text box. */
